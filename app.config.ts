@@ -1,0 +1,58 @@
+import 'tsx/cjs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// Importing the settings checks them, so a bad value stops the dev server, export and prebuild.
+import './src/application/build-settings';
+
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/** The web view saves downloads through this permission only on Android 9 (API 28) and older. */
+const withLegacyDownloadStorageOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const write = manifestConfig.modResults.manifest['uses-permission']?.find(
+      (permission) => permission.$['android:name'] === WRITE_EXTERNAL_STORAGE,
+    );
+    if (write) Object.assign(write.$, { 'android:maxSdkVersion': '28' });
+    return manifestConfig;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withLegacyDownloadStorageOnly({
+    ...config,
+    name: 'VELMIR',
+    slug: 'velmir',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: 'app.velmir.ios',
+      supportsTablet: true,
+    },
+    android: {
+      package: 'app.velmir.android',
+      allowBackup: false,
+      adaptiveIcon: {
+        backgroundColor: '#E6F4FE',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
+      predictiveBackGestureEnabled: false,
+    },
+    web: {
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      'expo-system-ui',
+      ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
+    ],
+  });

@@ -1,0 +1,25 @@
+/** Screens and hooks (*.test.tsx) run under React Native's Android setup; plain logic, network and build checks (*.test.ts) in Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/test/fakes/react-native-webview.tsx',
+        '^expo/fetch$': '<rootDir>/test/fakes/expo-fetch.ts',
+      },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material/material-color-utilities))',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

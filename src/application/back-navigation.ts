@@ -1,0 +1,22 @@
+import type { WebViewController } from '../platform/web-view';
+
+async function canGoBack(controller: WebViewController): Promise<boolean> {
+  try {
+    return (await controller.canGoBack()) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Answers a back action: true lets it leave the app, false keeps the app open after stepping
+ * the web view back one page. Before any web view has reported its controller there is no
+ * page to go back to, so the app is left as it is from the first page.
+ */
+export async function allowsBackAction(
+  controller: WebViewController | undefined,
+): Promise<boolean> {
+  if (controller === undefined || !(await canGoBack(controller))) return true;
+  controller.goBack();
+  return false;
+}

@@ -1,0 +1,22 @@
+import { registerRootComponent } from 'expo';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { MyWebsite } from './mywebsite';
+import { lightTheme } from './theme';
+
+/** The whole app: one theme, always light, around its only screen. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={lightTheme}>
+        <MyWebsite />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registers `MyApp` as the app's root component, under the name "main". */
+export function main(): void {
+  registerRootComponent(MyApp);
+}

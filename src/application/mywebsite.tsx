@@ -1,0 +1,96 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ProgressBar, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BackActionInterceptor } from '../platform/back-action';
+import { EmbeddedWebView, type WebViewController } from '../platform/web-view';
+import { allowsBackAction } from './back-navigation';
+import { START_URL } from './build-settings';
+import { useConnectionGate } from './connection-gate';
+
+/** The website screen's mutable data. */
+interface _MyWebsiteState {
+  /** Loading progress of the page in the web view, from 0.0 to 1.0; never reset. */
+  progress: number;
+  /** Controller of the most recently created web view; kept after that view is gone. */
+  inAppWebViewController: RefObject<WebViewController | undefined>;
+  /** Whether the Internet could be reached at the last check that decided. */
+  isConnected: boolean;
+}
+
+function useMyWebsiteState() {
+  const [progress, setProgress] = useState(0);
+  // A ref, not state: storing a new controller must not redraw the screen.
+  const inAppWebViewController = useRef<WebViewController | undefined>(undefined);
+  const isConnected = useConnectionGate();
+  // Bumped when the engine's renderer dies, so that a fresh web view takes the dead one's place.
+  const [webViewGeneration, setWebViewGeneration] = useState(0);
+
+  const state: _MyWebsiteState = { progress, inAppWebViewController, isConnected };
+  return {
+    ...state,
+    webViewGeneration,
+    onWebViewCreated: useCallback((controller: WebViewController) => {
+      inAppWebViewController.current = controller;
+    }, []),
+    onProgress: useCallback((percent: number) => setProgress(percent / 100), []),
+    onRendererGone: useCallback(() => setWebViewGeneration((generation) => generation + 1), []),
+    onBackAction: useCallback(() => allowsBackAction(inAppWebViewController.current), []),
+  };
+}
+
+/** The only screen: the site full-screen with its loading bar, or a spinner while offline. */
+export function MyWebsite() {
+  const website = useMyWebsiteState();
+  const { colors } = useTheme();
+
+  return (
+    <BackActionInterceptor onBackAction={website.onBackAction}>
+      <SafeAreaView
+        edges={['top', 'right', 'bottom', 'left']}
+        style={[styles.frame, { backgroundColor: colors.background }]}>
+        {website.isConnected ? (
+          <View style={styles.body}>
+            <EmbeddedWebView
+              key={website.webViewGeneration}
+              testID="website"
+              startUrl={START_URL}
+              onCreated={website.onWebViewCreated}
+              onProgress={website.onProgress}
+              onRendererGone={website.onRendererGone}
+            />
+            {website.progress < 1 && (
+              <View style={styles.loadingBar} pointerEvents="none">
+                <ProgressBar testID="loading-bar" progress={website.progress} />
+              </View>
+            )}
+          </View>
+        ) : (
+          <View style={[styles.body, styles.centred]}>
+            <ActivityIndicator testID="offline-spinner" />
+          </View>
+        )}
+      </SafeAreaView>
+    </BackActionInterceptor>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+  },
+  body: {
+    flex: 1,
+  },
+  centred: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  },
+});

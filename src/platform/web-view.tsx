@@ -1,0 +1,110 @@
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+/** A handle to one web view; once the view is gone it answers can-go-back with false. */
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
+export interface EmbeddedWebViewProps {
+  /** Loaded once, when the web view is created. */
+  startUrl: string;
+  /** Called once per native view, after it exists. */
+  onCreated: (controller: WebViewController) => void;
+  /** Loading progress of the current page, an integer from 0 to 100. */
+  onProgress: (progress: number) => void;
+  /** The engine's renderer is gone and this view will never draw again. */
+  onRendererGone: () => void;
+  testID?: string;
+}
+
+class NativeWebViewController implements WebViewController {
+  private historyAllowsBack = false;
+  private disposed = false;
+
+  constructor(private readonly webView: RefObject<WebView | null>) {}
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(!this.disposed && this.historyAllowsBack);
+  }
+
+  goBack(): void {
+    if (!this.disposed) this.webView.current?.goBack();
+  }
+
+  // react-native-webview cannot be asked whether it can go back; every navigation event tells.
+  noteNavigation({ canGoBack }: Pick<WebViewNavigation, 'canGoBack'>): void {
+    this.historyAllowsBack = canGoBack;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+function webUrlOrNull(candidate: string): string | null {
+  try {
+    const url = new URL(candidate);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+// No view of ours is drawn over a failed load, so the engine's own error page shows.
+const renderNoErrorView = () => <></>;
+
+export function EmbeddedWebView({
+  startUrl,
+  onCreated,
+  onProgress,
+  onRendererGone,
+  testID,
+}: EmbeddedWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const [controller] = useState(() => new NativeWebViewController(webView));
+  const [source] = useState(() => ({ uri: startUrl }));
+
+  const reportCreated = useEffectEvent(() => onCreated(controller));
+  useEffect(() => {
+    reportCreated();
+    return () => controller.dispose();
+  }, [controller]);
+
+  // Multiple-window support stays on (turning it off exposes old WebViews to CVE-2020-6506);
+  // a new window's address is loaded in this view instead. Only web addresses are taken, so a
+  // frame cannot run a javascript: URL in the top page.
+  const openInThisView = (targetUrl: string) => {
+    const url = webUrlOrNull(targetUrl);
+    if (url)
+      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  };
+
+  return (
+    <WebView
+      ref={webView}
+      testID={testID}
+      source={source}
+      style={styles.webView}
+      onLoadProgress={({ nativeEvent }) => {
+        controller.noteNavigation(nativeEvent);
+        onProgress(Math.round(nativeEvent.progress * 100));
+      }}
+      onNavigationStateChange={(navigation) => controller.noteNavigation(navigation)}
+      onOpenWindow={({ nativeEvent }) => openInThisView(nativeEvent.targetUrl)}
+      onRenderProcessGone={onRendererGone}
+      onContentProcessDidTerminate={onRendererGone}
+      renderError={renderNoErrorView}
+      overScrollMode="content"
+      allowsBackForwardNavigationGestures
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  webView: {
+    flex: 1,
+  },
+});

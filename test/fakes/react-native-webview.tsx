@@ -1,0 +1,118 @@
+import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentProps } from 'react';
+import { View, type NativeSyntheticEvent } from 'react-native';
+import type { WebView as RealWebView } from 'react-native-webview';
+
+type WebViewProps = ComponentProps<typeof RealWebView>;
+
+// Handlers read only `nativeEvent`; the rest of a synthetic event is left out.
+const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as NativeSyntheticEvent<T>;
+
+/**
+ * One mounted web view as the native side sees it: a page history, and the events that
+ * react-native-webview would send for it.
+ */
+export class FakeWebView {
+  readonly history: string[];
+  private index = 0;
+  mounted = true;
+  readonly goBack = jest.fn(() => {
+    if (this.index === 0) return;
+    this.index -= 1;
+    // The engine reports the history change later, as doUpdateVisitedHistory does.
+    void Promise.resolve().then(() => this.notifyNavigation());
+  });
+  readonly injectJavaScript = jest.fn();
+
+  constructor(
+    public props: WebViewProps,
+    startUrl: string,
+  ) {
+    this.history = [startUrl];
+  }
+
+  get url(): string {
+    return this.history[this.index];
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  /** A progress event for the current page, with p from 0 to 100. */
+  progress(percent: number): void {
+    this.props.onLoadProgress?.(event({ ...this.navigationEvent(), progress: percent / 100 }));
+  }
+
+  /** Follows a link: the new page starts loading and is loaded fully. */
+  followLink(url: string): void {
+    this.history.splice(this.index + 1, Infinity, url);
+    this.index += 1;
+    this.notifyNavigation();
+    this.progress(10);
+    this.progress(100);
+  }
+
+  renderProcessGone(): void {
+    this.props.onRenderProcessGone?.(event({ didCrash: true }));
+  }
+
+  openWindow(targetUrl: string): void {
+    this.props.onOpenWindow?.(event({ targetUrl }));
+  }
+
+  private notifyNavigation(): void {
+    if (this.mounted) this.props.onNavigationStateChange?.(this.navigationEvent());
+  }
+
+  private navigationEvent() {
+    return {
+      url: this.url,
+      title: this.url,
+      loading: false,
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.history.length - 1,
+      lockIdentifier: 0,
+      navigationType: 'other' as const,
+    };
+  }
+}
+
+/** Every web view mounted since the last `resetWebViews()`, oldest first. */
+export const webViews: FakeWebView[] = [];
+
+export function resetWebViews(): void {
+  webViews.length = 0;
+}
+
+/** The newest web view, which must be on screen. */
+export function currentWebView(): FakeWebView {
+  const view = webViews.at(-1);
+  if (!view?.mounted) throw new Error('no web view is mounted');
+  return view;
+}
+
+function startUrlOf(source: WebViewProps['source']): string {
+  if (source && typeof source === 'object' && 'uri' in source && source.uri) return source.uri;
+  throw new Error('the fake web view needs a source with a uri');
+}
+
+export const WebView = forwardRef<Pick<FakeWebView, 'goBack' | 'injectJavaScript'>, WebViewProps>(
+  function WebView(props, ref) {
+    const [view] = useState(() => {
+      const created = new FakeWebView(props, startUrlOf(props.source));
+      webViews.push(created);
+      return created;
+    });
+    view.props = props;
+    useImperativeHandle(ref, () => view, [view]);
+    useEffect(
+      () => () => {
+        view.mounted = false;
+      },
+      [view],
+    );
+    return <View testID={props.testID} />;
+  },
+);
+
+export default WebView;

@@ -1,0 +1,12 @@
+import { resetRequests } from './fakes/expo-fetch';
+import './fakes/netinfo-native';
+import { resetWebViews } from './fakes/react-native-webview';
+
+// The library's own stand-in: fixed window metrics, so that SafeAreaProvider renders.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(resetWebViews);
+afterEach(resetRequests);
