@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native';
+
 import { resetRequests } from './fakes/expo-fetch';
 import './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
@@ -9,4 +11,8 @@ jest.mock(
 );
 
 beforeEach(resetWebViews);
-afterEach(resetRequests);
+afterEach(() => {
+  // Unmount first, so that failing the open probes updates no screen.
+  cleanup();
+  resetRequests();
+});

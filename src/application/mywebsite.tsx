@@ -48,6 +48,7 @@ export function MyWebsite() {
   return (
     <BackActionInterceptor onBackAction={website.onBackAction}>
       <SafeAreaView
+        testID="screen-frame"
         edges={['top', 'right', 'bottom', 'left']}
         style={[styles.frame, { backgroundColor: colors.background }]}>
         {website.isConnected ? (

@@ -1,0 +1,62 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Appearance, StyleSheet, type ColorSchemeName } from 'react-native';
+import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
+
+import { renderApp } from '../../test/render';
+import { lightTheme } from './theme';
+
+type SchemeRole = Exclude<
+  keyof MD3Colors,
+  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
+>;
+
+const scheme = new SchemeTonalSpot(Hct.fromInt(0xff673ab7), false, 0);
+const schemeRoles = Object.keys(lightTheme.colors).filter(
+  (role): role is SchemeRole => role in MaterialDynamicColors,
+);
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+describe('the app theme', () => {
+  it.each(schemeRoles)('takes %s from the tonal-spot scheme of the seed', (role) => {
+    expect(lightTheme.colors[role]).toBe(hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)));
+  });
+
+  it("is the light scheme of the seed, not Paper's default purple", () => {
+    expect(schemeRoles).toHaveLength(29);
+    expect(lightTheme.dark).toBe(false);
+    expect(lightTheme.colors).toMatchObject({
+      primary: '#68548e',
+      onPrimary: '#ffffff',
+      primaryContainer: '#ebddff',
+      secondary: '#635b70',
+      tertiary: '#7e525d',
+      background: '#fef7ff',
+      onSurface: '#1d1b20',
+      error: '#ba1a1a',
+    });
+  });
+
+  it.each<ColorSchemeName>(['light', 'dark'])(
+    'paints the screen in the light scheme while the system is %s',
+    async (systemScheme) => {
+      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(systemScheme);
+      await renderApp();
+      // Paper draws the bar's fill once it knows its width.
+      fireEvent(screen.getByTestId('loading-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 4 } },
+      });
+
+      expect(styleOf('screen-frame').backgroundColor).toBe(lightTheme.colors.background);
+      expect(styleOf('loading-bar-fill').backgroundColor).toBe(lightTheme.colors.primary);
+    },
+  );
+});
