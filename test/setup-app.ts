@@ -1,7 +1,7 @@
 import { cleanup } from '@testing-library/react-native';
 
 import { resetRequests } from './fakes/expo-fetch';
-import './fakes/netinfo-native';
+import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
 
 // The library's own stand-in: fixed window metrics, so that SafeAreaProvider renders.
@@ -10,7 +10,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(resetWebViews);
+beforeEach(() => {
+  resetNetwork();
+  resetWebViews();
+});
 afterEach(() => {
   // Unmount first, so that failing the open probes updates no screen.
   cleanup();

@@ -33,12 +33,13 @@ Object.assign(NativeModules.RNCNetInfo, {
   removeListeners: () => undefined,
 });
 
-/** The state the native module reports when asked, before any change event. */
-export function setCurrentNetworkState(state: NativeNetworkState): void {
-  current = state;
+/** Sends a change event from the native side; a plain record lets a test send a malformed one. */
+export function emitNetworkState(state: NativeNetworkState | Record<string, unknown>): void {
+  if ('type' in state && typeof state.type === 'string') current = state as NativeNetworkState;
+  DeviceEventEmitter.emit('netInfo.networkStatusDidChange', state);
 }
 
-/** Sends a change event from the native side; `unknown` lets a test send a malformed one. */
-export function emitNetworkState(state: NativeNetworkState | Record<string, unknown>): void {
-  DeviceEventEmitter.emit('netInfo.networkStatusDidChange', state);
+/** Back on Wi-Fi, also in NetInfo's memory of the last state, which outlives a screen. */
+export function resetNetwork(): void {
+  emitNetworkState(WIFI);
 }

@@ -1,0 +1,136 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { requests } from '../../test/fakes/expo-fetch';
+import {
+  CELLULAR,
+  NO_NETWORK,
+  WIFI,
+  emitNetworkState,
+  type NativeNetworkState,
+} from '../../test/fakes/netinfo-native';
+import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
+import { renderApp, settle } from '../../test/render';
+import { PROBE_ENDPOINTS, START_URL } from './build-settings';
+
+/** The probes of each check started so far, in the order the checks started. */
+function checks() {
+  const started = [];
+  for (let i = 0; i < requests.length; i += PROBE_ENDPOINTS.length) {
+    started.push(requests.slice(i, i + PROBE_ENDPOINTS.length));
+  }
+  return started;
+}
+
+async function report(state: NativeNetworkState | Record<string, unknown>): Promise<void> {
+  act(() => emitNetworkState(state));
+  await settle();
+}
+
+/** Completes check n: one endpoint answering is enough for true; false needs all to fail. */
+async function complete(n: number, reachable: boolean): Promise<void> {
+  act(() => {
+    if (reachable) checks()[n][0].answer(204);
+    else checks()[n].forEach((probe) => probe.fail());
+  });
+  await settle();
+}
+
+const showsSite = () => screen.queryByTestId('website') !== null;
+const showsSpinner = () => screen.queryByTestId('offline-spinner') !== null;
+
+describe('the connection gate', () => {
+  it('checks all three endpoints at start-up and on each changed report', async () => {
+    await renderApp();
+    expect(checks()).toHaveLength(1);
+    expect(checks()[0].map(({ url }) => url)).toEqual(PROBE_ENDPOINTS.map(({ url }) => url));
+
+    await report(CELLULAR);
+    await report(WIFI);
+    expect(checks()).toHaveLength(3);
+  });
+
+  it('starts one check for two equal reports in a row', async () => {
+    await renderApp();
+    await report(CELLULAR);
+    await report({ ...CELLULAR, details: { ...CELLULAR.details, cellularGeneration: '5g' } });
+    expect(checks()).toHaveLength(2);
+  });
+
+  it('shows the spinner in place of the web view when no endpoint answers a report of no network', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    await report(NO_NETWORK);
+    expect(checks()).toHaveLength(2);
+    await complete(1, false);
+
+    expect(showsSpinner()).toBe(true);
+    expect(showsSite()).toBe(false);
+    expect(view.mounted).toBe(false);
+  });
+
+  it('brings a new web view at the start address when the Internet comes back', async () => {
+    await renderApp();
+    const before = currentWebView();
+    act(() => before.followLink('https://example.com/cart'));
+    await report(NO_NETWORK);
+    await complete(1, false);
+
+    await report(WIFI);
+    await complete(2, true);
+
+    expect(showsSpinner()).toBe(false);
+    expect(webViews).toHaveLength(2);
+    expect(currentWebView().url).toBe(START_URL);
+  });
+
+  it('lets one answering endpoint decide at once and stops the other probes', async () => {
+    await renderApp();
+    await report(NO_NETWORK);
+    await complete(1, false);
+    await report(WIFI);
+
+    act(() => checks()[2][1].answer(503));
+    await settle();
+
+    expect(showsSite()).toBe(true);
+    expect(checks()[2].map(({ init }) => init.signal.aborted)).toEqual([true, false, true]);
+  });
+
+  it.each([
+    { newer: true, older: false, site: true },
+    { newer: false, older: true, site: false },
+  ])(
+    'keeps the newer outcome $newer when an older check ends later with $older',
+    async ({ older, newer, site }) => {
+      await renderApp();
+      await report(CELLULAR);
+
+      await complete(1, newer);
+      await complete(0, older);
+
+      expect([showsSite(), showsSpinner()]).toEqual([site, !site]);
+    },
+  );
+
+  it('applies each outcome in turn when the checks finish in the order they started', async () => {
+    await renderApp();
+    await report(NO_NETWORK);
+
+    await complete(0, true);
+    expect(showsSite()).toBe(true);
+    await complete(1, false);
+    expect(showsSpinner()).toBe(true);
+  });
+
+  it('ignores a malformed state from the monitor and goes on with later reports', async () => {
+    await renderApp();
+
+    await report({ isConnected: true });
+    await report({ type: 42, isConnected: true });
+    expect(checks()).toHaveLength(1);
+
+    await report(CELLULAR);
+    expect(checks()).toHaveLength(2);
+  });
+});
