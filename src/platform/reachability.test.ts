@@ -1,0 +1,180 @@
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { makeTestCertificates } from '../../test/tls';
+import {
+  refusedOrigin,
+  startProbeServer,
+  startSilentServer,
+  type ProbeServer,
+  type TestServer,
+} from '../../test/servers';
+import { createReachabilityChecker, type ProbeEndpoint, type ProbeFetch } from './reachability';
+
+const certificates = makeTestCertificates();
+const trustingTestCa = new Agent({ connect: { ca: certificates.ca } });
+
+/** Node's fetch, trusting the test CA and nothing else. */
+const fetch: ProbeFetch = (url, init) => undiciFetch(url, { ...init, dispatcher: trustingTestCa });
+
+const LIMIT_MS = 1500;
+
+let server: ProbeServer;
+let untrusted: ProbeServer;
+let silent: TestServer;
+let refused: string;
+
+beforeAll(async () => {
+  [server, untrusted, silent, refused] = await Promise.all([
+    startProbeServer(certificates.server),
+    startProbeServer(certificates.untrusted),
+    startSilentServer(),
+    refusedOrigin(),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([server.close(), untrusted.close(), silent.close()]);
+  await trustingTestCa.destroy();
+});
+
+const endpoint = (url: string, timeoutMs = LIMIT_MS): ProbeEndpoint => ({ url, timeoutMs });
+
+function checkOne(url: string, timeoutMs?: number): Promise<boolean> {
+  return createReachabilityChecker({ endpoints: [endpoint(url, timeoutMs)], fetch }).check();
+}
+
+describe('one probe', () => {
+  it.each([
+    [200, true],
+    [204, true],
+    [404, true],
+    [503, true],
+    [600, false],
+  ])('counts status %i as reachable: %s', async (status, reachable) => {
+    await expect(checkOne(server.url(`/status/${status}`))).resolves.toBe(reachable);
+  });
+
+  it('sends HEAD with no body, no cookie and no headers of its own', async () => {
+    const before = server.requests.length;
+    await checkOne(server.url('/api/movies/1'));
+
+    const [request] = server.requests.slice(before);
+    expect(request).toMatchObject({ method: 'HEAD', path: '/api/movies/1', bodyBytes: 0 });
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.headers['content-length']).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    { answer: '5 redirects', path: '/redirect/5', reachable: true },
+    { answer: '6 redirects', path: '/redirect/6', reachable: false },
+    { answer: 'a redirect loop', path: '/loop', reachable: false },
+    { answer: 'a relative Location', path: '/dir/relative', reachable: true },
+    { answer: 'a Location that is not http(s)', path: '/scheme', reachable: false },
+    { answer: 'a redirect status without Location', path: '/no-location', reachable: true },
+  ])('after $answer, counts as reachable: $reachable', async ({ path, reachable }) => {
+    await expect(checkOne(server.url(path))).resolves.toBe(reachable);
+  });
+
+  it('resolves a relative Location against the current URL', async () => {
+    const before = server.requests.length;
+    await checkOne(server.url('/dir/relative'));
+    expect(server.requests.slice(before).map(({ path }) => path)).toEqual([
+      '/dir/relative',
+      '/dir/target',
+    ]);
+  });
+
+  it('holds the whole redirect chain to one time limit', async () => {
+    // Five hops of 100 ms each: every request alone is well inside 300 ms, the chain is not.
+    await expect(checkOne(server.url('/slow-redirect/4/100'), 300)).resolves.toBe(false);
+    await expect(checkOne(server.url('/slow-redirect/4/100'), LIMIT_MS)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a server that accepts and never answers', () => silent.url('/albums/1')],
+    ['a refused port', () => `${refused}/albums/1`],
+    ['a certificate from an untrusted CA', () => untrusted.url('/albums/1')],
+    ['plain HTTP sent to the HTTPS port', () => server.url('/').replace('https:', 'http:')],
+  ])('fails on %s', async (_, url) => {
+    await expect(checkOne(url(), 300)).resolves.toBe(false);
+  });
+
+  it('fails when fetch itself throws', async () => {
+    const throwing: ProbeFetch = () => {
+      throw new TypeError('unsupported');
+    };
+    const checker = createReachabilityChecker({
+      endpoints: [endpoint(server.url('/'))],
+      fetch: throwing,
+    });
+    await expect(checker.check()).resolves.toBe(false);
+  });
+});
+
+describe('a check of three endpoints', () => {
+  it('is true once one answers, and stops the probes still waiting', async () => {
+    const signals: AbortSignal[] = [];
+    const recording: ProbeFetch = (url, init) => {
+      signals.push(init.signal);
+      return fetch(url, init);
+    };
+    const checker = createReachabilityChecker({
+      endpoints: [
+        endpoint(silent.url('/api/movies/1'), 60_000),
+        endpoint(server.url('/status/404')),
+        endpoint(silent.url('/products/1'), 60_000),
+      ],
+      fetch: recording,
+    });
+
+    // Resolves long before the hung endpoints' 60 s limit, which the test would not outlast.
+    await expect(checker.check()).resolves.toBe(true);
+    expect(signals.map(({ aborted }) => aborted)).toEqual([true, false, true]);
+  });
+
+  it('is false when all three fail', async () => {
+    const checker = createReachabilityChecker({
+      endpoints: [
+        endpoint(`${refused}/api/movies/1`),
+        endpoint(untrusted.url('/albums/1')),
+        endpoint(server.url('/status/600')),
+      ],
+      fetch,
+    });
+    await expect(checker.check()).resolves.toBe(false);
+  });
+
+  it('probes afresh on every check with the same checker', async () => {
+    const checker = createReachabilityChecker({
+      endpoints: [endpoint(server.url('/again'))],
+      fetch,
+    });
+    const before = server.requests.length;
+    await checker.check();
+    await checker.check();
+    expect(server.requests.length - before).toBe(2);
+  });
+
+  it('is false with no endpoints', async () => {
+    await expect(createReachabilityChecker({ endpoints: [], fetch }).check()).resolves.toBe(false);
+  });
+
+  it('leaves no timer behind, whichever way its probes end', async () => {
+    const timers = () =>
+      process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+    const before = timers();
+    const checker = createReachabilityChecker({
+      endpoints: [
+        endpoint(server.url('/status/204'), 60_000),
+        endpoint(silent.url('/albums/1'), 60_000),
+        endpoint(`${refused}/products/1`, 60_000),
+      ],
+      fetch,
+    });
+    await checker.check();
+    // The probes stopped by the answer finish a moment after the check has resolved.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(timers()).toBe(before);
+  });
+});

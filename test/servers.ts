@@ -1,0 +1,127 @@
+import { createServer as createHttpsServer } from 'node:https';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import {
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  bodyBytes: number;
+}
+
+export interface TestServer {
+  readonly origin: string;
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+export interface ProbeServer extends TestServer {
+  /** Every request the server has read, oldest first. */
+  readonly requests: RecordedRequest[];
+}
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve(`https://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    });
+  });
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(302, { location }).end();
+}
+
+/**
+ * Routes of the probe server:
+ * /status/N answers N; /redirect/N redirects N times before answering 200;
+ * /slow-redirect/N/MS does the same, waiting MS before each answer; /loop redirects to itself;
+ * /dir/relative redirects to the relative "target"; /scheme redirects to an ftp: URL;
+ * /no-location is a 302 without Location; anything else answers 200.
+ */
+async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const path = new URL(req.url ?? '/', 'https://127.0.0.1').pathname;
+  const [, first, second, third] = path.split('/');
+  if (first === 'status') {
+    res.writeHead(Number(second)).end();
+  } else if (first === 'redirect' || first === 'slow-redirect') {
+    const remaining = Number(second);
+    if (first === 'slow-redirect') await delay(Number(third));
+    if (remaining === 0) res.writeHead(200).end();
+    else redirect(res, `/${first}/${remaining - 1}${third ? `/${third}` : ''}`);
+  } else if (path === '/loop') {
+    redirect(res, '/loop');
+  } else if (path === '/dir/relative') {
+    redirect(res, 'target');
+  } else if (path === '/scheme') {
+    redirect(res, 'ftp://127.0.0.1/albums/1');
+  } else if (path === '/no-location') {
+    res.writeHead(302).end();
+  } else {
+    res.writeHead(200).end();
+  }
+}
+
+/** An HTTPS server on 127.0.0.1 that records what it is sent. */
+export async function startProbeServer(tls: { key: string; cert: string }): Promise<ProbeServer> {
+  const requests: RecordedRequest[] = [];
+  const server = createHttpsServer(tls, (req, res) => {
+    let bodyBytes = 0;
+    req.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
+    req.on('end', () => {
+      requests.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        bodyBytes,
+      });
+      void route(req, res);
+    });
+  });
+  const origin = await listen(server);
+  return {
+    origin,
+    requests,
+    url: (path) => origin + path,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A TCP server that accepts connections and never sends a byte. */
+export async function startSilentServer(): Promise<TestServer> {
+  const sockets = new Set<Socket>();
+  const server = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  const origin = await listen(server);
+  return {
+    origin,
+    url: (path) => origin + path,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The address of a port on 127.0.0.1 that refuses connections. */
+export async function refusedOrigin(): Promise<string> {
+  const server = createTcpServer();
+  const origin = await listen(server);
+  await new Promise((resolve) => server.close(resolve));
+  return origin;
+}

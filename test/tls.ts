@@ -1,0 +1,100 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface TestCertificates {
+  /** The test CA that clients are told to trust. */
+  ca: string;
+  /** A certificate for 127.0.0.1 and localhost, signed by `ca`. */
+  server: { key: string; cert: string };
+  /** A certificate for the same names from a CA that nobody trusts. */
+  untrusted: { key: string; cert: string };
+}
+
+function openssl(cwd: string, ...args: string[]): void {
+  execFileSync('openssl', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+function issue(dir: string, caName: string, name: string): { key: string; cert: string } {
+  writeFileSync(
+    join(dir, `${name}.ext`),
+    'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n',
+  );
+  openssl(
+    dir,
+    'req',
+    '-new',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-keyout',
+    `${name}.key`,
+    '-out',
+    `${name}.csr`,
+  );
+  openssl(
+    dir,
+    'x509',
+    '-req',
+    '-in',
+    `${name}.csr`,
+    '-CA',
+    `${caName}.crt`,
+    '-CAkey',
+    `${caName}.key`,
+    '-CAcreateserial',
+    '-days',
+    '2',
+    '-extfile',
+    `${name}.ext`,
+    '-out',
+    `${name}.crt`,
+  );
+  return {
+    key: readFileSync(join(dir, `${name}.key`), 'utf8'),
+    cert: readFileSync(join(dir, `${name}.crt`), 'utf8'),
+  };
+}
+
+function makeCa(dir: string, name: string): string {
+  openssl(
+    dir,
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    `/CN=${name}`,
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign,cRLSign',
+    '-keyout',
+    `${name}.key`,
+    '-out',
+    `${name}.crt`,
+  );
+  return readFileSync(join(dir, `${name}.crt`), 'utf8');
+}
+
+/** Makes a throw-away test CA and server certificates with the openssl command. */
+export function makeTestCertificates(): TestCertificates {
+  const dir = mkdtempSync(join(tmpdir(), 'velmir-tls-'));
+  try {
+    const ca = makeCa(dir, 'velmir-test-ca');
+    makeCa(dir, 'untrusted-ca');
+    return {
+      ca,
+      server: issue(dir, 'velmir-test-ca', 'server'),
+      untrusted: issue(dir, 'untrusted-ca', 'untrusted'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
