@@ -1,3 +1,5 @@
+import { exchange } from './probe-exchange';
+
 /** An endpoint whose HTTP answer, any status, shows that the Internet can be reached. */
 export interface ProbeEndpoint {
   url: string;
@@ -8,15 +10,18 @@ export interface ProbeEndpoint {
 /** What a probe reads of a response. */
 export interface ProbeResponse {
   readonly status: number;
+  /** "opaque" in a browser for a cross-origin answer it does not show. */
+  readonly type?: string;
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 export interface ProbeRequestInit {
   method: 'HEAD';
-  redirect: 'manual';
   credentials: 'omit';
   signal: AbortSignal;
+  redirect?: 'manual';
+  mode?: 'no-cors';
 }
 
 /** The part of WHATWG fetch that a probe uses. */
@@ -27,19 +32,13 @@ export interface ReachabilityChecker {
   check(): Promise<boolean>;
 }
 
-const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-function isHttpStatus(status: number): boolean {
-  return status >= 100 && status < 600;
+/** Any HTTP status counts, 4xx and 5xx too; so does an answer whose status the browser hides. */
+function isAnswer(response: ProbeResponse | null): boolean {
+  if (response === null) return false;
+  return response.type === 'opaque' || (response.status >= 100 && response.status < 600);
 }
 
-function redirectTarget(location: string, base: string): string | null {
-  const url = new URL(location, base);
-  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-}
-
-/** Sends HEAD to the endpoint, following redirects itself so that it can count them. */
+/** Runs one exchange under the endpoint's time limit; every failure counts as no answer. */
 async function probe(
   endpoint: ProbeEndpoint,
   fetch: ProbeFetch,
@@ -47,27 +46,11 @@ async function probe(
 ): Promise<boolean> {
   const controller = new AbortController();
   const abort = () => controller.abort();
-  // React Native has no AbortSignal.timeout, and the limit spans every request of the chain.
+  // React Native has no AbortSignal.timeout, and the limit spans every request of the exchange.
   const timer = setTimeout(abort, endpoint.timeoutMs);
   cancel.addEventListener('abort', abort);
   try {
-    let url = endpoint.url;
-    for (let redirects = 0; ; redirects += 1) {
-      const response = await fetch(url, {
-        method: 'HEAD',
-        redirect: 'manual',
-        credentials: 'omit',
-        signal: controller.signal,
-      });
-      await response.arrayBuffer();
-      const location = REDIRECT_STATUSES.has(response.status)
-        ? response.headers.get('location')
-        : null;
-      if (location === null) return isHttpStatus(response.status);
-      const next = redirects < MAX_REDIRECTS ? redirectTarget(location, url) : null;
-      if (next === null) return false;
-      url = next;
-    }
+    return isAnswer(await exchange(endpoint.url, fetch, controller.signal));
   } catch {
     return false;
   } finally {

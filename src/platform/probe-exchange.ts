@@ -1,0 +1,36 @@
+import type { ProbeFetch, ProbeResponse } from './reachability';
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function redirectTarget(location: string, base: string): string | null {
+  const url = new URL(location, base);
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+}
+
+/**
+ * Sends HEAD to the URL and gives the final response, or null when the redirects go wrong.
+ * They are followed here rather than by the HTTP client, so that they can be counted and checked.
+ */
+export async function exchange(
+  url: string,
+  fetch: ProbeFetch,
+  signal: AbortSignal,
+): Promise<ProbeResponse | null> {
+  for (let redirects = 0; ; redirects += 1) {
+    const response = await fetch(url, {
+      method: 'HEAD',
+      redirect: 'manual',
+      credentials: 'omit',
+      signal,
+    });
+    await response.arrayBuffer();
+    const location = REDIRECT_STATUSES.has(response.status)
+      ? response.headers.get('location')
+      : null;
+    if (location === null) return response;
+    const next = redirects < MAX_REDIRECTS ? redirectTarget(location, url) : null;
+    if (next === null) return null;
+    url = next;
+  }
+}

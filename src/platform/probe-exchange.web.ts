@@ -1,0 +1,20 @@
+import type { ProbeFetch, ProbeResponse } from './reachability';
+
+/**
+ * Sends HEAD to the URL and gives the response. A browser hides the status of a cross-origin
+ * answer behind an opaque response and follows redirects itself, so neither can be checked here.
+ */
+export async function exchange(
+  url: string,
+  fetch: ProbeFetch,
+  signal: AbortSignal,
+): Promise<ProbeResponse> {
+  const response = await fetch(url, {
+    method: 'HEAD',
+    mode: 'no-cors',
+    credentials: 'omit',
+    signal,
+  });
+  await response.arrayBuffer();
+  return response;
+}
