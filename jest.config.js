@@ -1,4 +1,7 @@
-/** Screens and hooks (*.test.tsx) run under React Native's Android setup; plain logic, network and build checks (*.test.ts) in Node. */
+/**
+ * Screens and hooks (*.test.tsx) run under React Native's Android setup; plain logic, network
+ * and build checks (*.test.ts) in Node; the web preview in a real Chromium (e2e/).
+ */
 module.exports = {
   projects: [
     {
@@ -22,6 +25,12 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_ variables through this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -25,7 +25,7 @@ export interface ProbeServer extends TestServer {
   readonly requests: RecordedRequest[];
 }
 
-function listen(server: Server): Promise<string> {
+export function listen(server: Server): Promise<string> {
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       resolve(`https://127.0.0.1:${(server.address() as AddressInfo).port}`);
