@@ -33,7 +33,7 @@ const PROBE_LIMIT_MS = 5000;
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  const dirs = (process.env.PATH ?? '').split(delimiter);
+  const dirs: string[] = (process.env.PATH ?? '').split(delimiter);
   return dirs
     .flatMap((dir) => names.map((name) => join(dir, name)))
     .find((path) => existsSync(path));
