@@ -1,25 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { createServer } from 'node:https';
 import { extname, join, normalize } from 'node:path';
 
-import { listen, type TestServer } from '../test/servers';
+import { serveHttps, type TestServer, type Tls } from '../test/servers';
 
-type Tls = { key: string; cert: string };
-
+/** Serves by path alone; query strings are of no interest here. */
 function serve(tls: Tls, handle: (path: string, res: ServerResponse) => void): Promise<TestServer> {
-  const server = createServer(tls, (req, res) => {
-    handle(new URL(req.url ?? '/', 'https://127.0.0.1').pathname, res);
-  });
-  return listen(server).then((origin) => ({
-    origin,
-    url: (path) => origin + path,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  }));
+  return serveHttps(tls, (req, res) =>
+    handle(new URL(req.url ?? '/', 'https://127.0.0.1').pathname, res),
+  );
 }
 
 const PAGES: Record<string, { title: string; next?: string }> = {

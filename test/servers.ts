@@ -25,10 +25,20 @@ export interface ProbeServer extends TestServer {
   readonly requests: RecordedRequest[];
 }
 
-export function listen(server: Server): Promise<string> {
+/** Starts the server on a free port of 127.0.0.1; closing drops its open connections first. */
+function listen(server: Server, dropConnections: () => void): Promise<TestServer> {
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      resolve(`https://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      resolve({
+        origin,
+        url: (path) => origin + path,
+        close: () =>
+          new Promise((closed) => {
+            dropConnections();
+            server.close(() => closed());
+          }),
+      });
     });
   });
 }
@@ -69,10 +79,21 @@ async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
   }
 }
 
+export type Tls = { key: string; cert: string };
+
+/** An HTTPS server on 127.0.0.1 with the given certificate. */
+export function serveHttps(
+  tls: Tls,
+  handle: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<TestServer> {
+  const server = createHttpsServer(tls, handle);
+  return listen(server, () => server.closeAllConnections());
+}
+
 /** An HTTPS server on 127.0.0.1 that records what it is sent. */
-export async function startProbeServer(tls: { key: string; cert: string }): Promise<ProbeServer> {
+export async function startProbeServer(tls: Tls): Promise<ProbeServer> {
   const requests: RecordedRequest[] = [];
-  const server = createHttpsServer(tls, (req, res) => {
+  const server = await serveHttps(tls, (req, res) => {
     let bodyBytes = 0;
     req.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
     req.on('end', () => {
@@ -85,43 +106,23 @@ export async function startProbeServer(tls: { key: string; cert: string }): Prom
       void route(req, res);
     });
   });
-  const origin = await listen(server);
-  return {
-    origin,
-    requests,
-    url: (path) => origin + path,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...server, requests };
 }
 
 /** A TCP server that accepts connections and never sends a byte. */
-export async function startSilentServer(): Promise<TestServer> {
+export function startSilentServer(): Promise<TestServer> {
   const sockets = new Set<Socket>();
   const server = createTcpServer((socket) => {
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
   });
-  const origin = await listen(server);
-  return {
-    origin,
-    url: (path) => origin + path,
-    close: () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return listen(server, () => sockets.forEach((socket) => socket.destroy()));
 }
 
 /** The address of a port on 127.0.0.1 that refuses connections. */
 export async function refusedOrigin(): Promise<string> {
-  const server = createTcpServer();
-  const origin = await listen(server);
-  await new Promise((resolve) => server.close(resolve));
-  return origin;
+  const server = await listen(createTcpServer(), () => undefined);
+  await server.close();
+  return server.origin;
 }
