@@ -17,11 +17,14 @@ const TRANSPORTS: Readonly<Record<NetInfoStateType, Transport>> = {
   [NetInfoStateType.none]: 'none',
 };
 
+function isNetInfoType(type: unknown): type is NetInfoStateType {
+  return typeof type === 'string' && (Object.values(NetInfoStateType) as string[]).includes(type);
+}
+
 function reportOf(state: NetInfoState | null | undefined): ConnectivityReport | undefined {
   const type: unknown = state?.type;
-  if (typeof type !== 'string' || !Object.hasOwn(TRANSPORTS, type)) return undefined;
-  if (state?.isConnected === false) return ['none'];
-  return [TRANSPORTS[type as NetInfoStateType]];
+  if (!isNetInfoType(type)) return undefined;
+  return state?.isConnected === false ? ['none'] : [TRANSPORTS[type]];
 }
 
 function sameReport(a: ConnectivityReport | undefined, b: ConnectivityReport): boolean {
