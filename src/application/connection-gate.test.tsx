@@ -49,6 +49,15 @@ describe('the connection gate', () => {
     expect(checks()).toHaveLength(3);
   });
 
+  it("sends no request beyond the three probes, NetInfo's own polling included", async () => {
+    const globalFetch = jest.spyOn(globalThis, 'fetch');
+    await renderApp();
+    await report(CELLULAR);
+    expect(globalFetch).not.toHaveBeenCalled();
+    expect(requests).toHaveLength(2 * PROBE_ENDPOINTS.length);
+    globalFetch.mockRestore();
+  });
+
   it('starts one check for two equal reports in a row', async () => {
     await renderApp();
     await report(CELLULAR);
