@@ -7,6 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -143,7 +143,8 @@ function spkiHash(cert: string): string {
       for (const probe of probes) probe.hang = false;
       context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       page = await context.newPage();
-      await page.goto(app.url('/'));
+      // Not waiting for the load event, which would wait for the site's frame as well.
+      await page.goto(app.url('/'), { waitUntil: 'commit' });
     });
 
     afterEach(() => context.close());

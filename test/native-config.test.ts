@@ -23,9 +23,14 @@ function permissionLines(manifest: string): string[] {
 
 beforeAll(async () => {
   copy = await mkdtemp(join(tmpdir(), 'velmir-prebuild-'));
-  await Promise.all(SOURCES.map((name) => cp(join(projectRoot, name), join(copy, name), { recursive: true })));
+  await Promise.all(
+    SOURCES.map((name) => cp(join(projectRoot, name), join(copy, name), { recursive: true })),
+  );
   await symlink(join(projectRoot, 'node_modules'), join(copy, 'node_modules'));
-  await run(expo, ['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: offline });
+  await run(expo, ['prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    env: offline,
+  });
 }, 180_000);
 
 afterAll(() => rm(copy, { recursive: true, force: true }));
@@ -34,14 +39,16 @@ describe('the generated Android project', () => {
   it('labels the app VELMIR and forces the light interface style', async () => {
     const strings = await generated('app/src/main/res/values/strings.xml');
     expect(strings).toContain('<string name="app_name">VELMIR</string>');
-    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    expect(strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
   });
 
   it('supports en-US alone', async () => {
     const locales = await generated('app/src/main/res/xml/locales_config.xml');
-    expect([...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map(([, name]) => name)).toEqual([
-      'en-US',
-    ]);
+    expect(
+      [...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map(([, name]) => name),
+    ).toEqual(['en-US']);
   });
 
   it('asks only for network access and, up to Android 9, storage for downloads', async () => {

@@ -3,8 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewProps, WebViewController } from './web-view';
 
-export type { EmbeddedWebViewProps, WebViewController };
-
 // The browser's own back button walks the frame's history, so the app never goes back itself.
 const frameController: WebViewController = {
   canGoBack: () => Promise.resolve(false),

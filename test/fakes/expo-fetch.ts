@@ -31,6 +31,11 @@ export const fetch = jest.fn(
     new Promise<ProbeResponse>((resolve, reject) => {
       const failed = () => reject(new TypeError('Network request failed'));
       init.signal.addEventListener('abort', failed);
-      requests.push({ url, init, answer: (status = 200) => resolve(responseWith(status)), fail: failed });
+      requests.push({
+        url,
+        init,
+        answer: (status = 200) => resolve(responseWith(status)),
+        fail: failed,
+      });
     }),
 );
