@@ -26,16 +26,15 @@ function responseWith(status: number): ProbeResponse {
 }
 
 /** Stands in for expo/fetch: requests stay open until the test answers or fails them. */
-export const fetch = jest.fn(
-  (url: string, init: ProbeRequestInit) =>
-    new Promise<ProbeResponse>((resolve, reject) => {
-      const failed = () => reject(new TypeError('Network request failed'));
-      init.signal.addEventListener('abort', failed);
-      requests.push({
-        url,
-        init,
-        answer: (status = 200) => resolve(responseWith(status)),
-        fail: failed,
-      });
-    }),
-);
+export function fetch(url: string, init: ProbeRequestInit): Promise<ProbeResponse> {
+  return new Promise((resolve, reject) => {
+    const failed = () => reject(new TypeError('Network request failed'));
+    init.signal.addEventListener('abort', failed);
+    requests.push({
+      url,
+      init,
+      answer: (status = 200) => resolve(responseWith(status)),
+      fail: failed,
+    });
+  });
+}
