@@ -1,12 +1,8 @@
 import type { ProbeFetch, ProbeResponse } from './reachability';
+import { webUrlOrNull } from './web-url';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-function redirectTarget(location: string, base: string): string | null {
-  const url = new URL(location, base);
-  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-}
 
 /**
  * Sends HEAD to the URL and gives the final response, or null when the redirects go wrong.
@@ -29,7 +25,7 @@ export async function exchange(
       ? response.headers.get('location')
       : null;
     if (location === null) return response;
-    const next = redirects < MAX_REDIRECTS ? redirectTarget(location, url) : null;
+    const next = redirects < MAX_REDIRECTS ? webUrlOrNull(location, url) : null;
     if (next === null) return null;
     url = next;
   }

@@ -2,6 +2,8 @@ import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'rea
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { webUrlOrNull } from './web-url';
+
 /** A handle to one web view; once the view is gone it answers can-go-back with false. */
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
@@ -41,15 +43,6 @@ class NativeWebViewController implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
-  }
-}
-
-function webUrlOrNull(candidate: string): string | null {
-  try {
-    const url = new URL(candidate);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
   }
 }
 
