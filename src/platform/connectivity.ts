@@ -17,8 +17,10 @@ const TRANSPORTS: Readonly<Record<NetInfoStateType, Transport>> = {
   [NetInfoStateType.none]: 'none',
 };
 
+const NETINFO_TYPES: ReadonlySet<unknown> = new Set(Object.values(NetInfoStateType));
+
 function isNetInfoType(type: unknown): type is NetInfoStateType {
-  return typeof type === 'string' && (Object.values(NetInfoStateType) as string[]).includes(type);
+  return NETINFO_TYPES.has(type);
 }
 
 function reportOf(state: NetInfoState | null | undefined): ConnectivityReport | undefined {
