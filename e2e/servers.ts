@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
-import { serveHttps, type TestServer, type Tls } from '../test/servers';
+import { serveHttps, type TestServer } from '../test/servers';
+import type { Tls } from '../test/tls';
 
 /** Serves by path alone; query strings are of no interest here. */
 function serve(tls: Tls, handle: (path: string, res: ServerResponse) => void): Promise<TestServer> {

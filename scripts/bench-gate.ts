@@ -40,30 +40,23 @@ async function main(): Promise<void> {
     undiciFetch(healthy.url('/albums/1'), { method: 'HEAD', dispatcher: agent }).then((r) =>
       r.arrayBuffer(),
     );
-  const threeHealthy = createReachabilityChecker({
-    endpoints: [
-      at(healthy.url('/api/movies/1')),
-      at(healthy.url('/albums/1')),
-      at(healthy.url('/products/1')),
-    ],
-    fetch,
-  });
-  const oneHealthy = createReachabilityChecker({
-    endpoints: [
-      at(silentA.url('/api/movies/1')),
-      at(healthy.url('/albums/1')),
-      at(silentB.url('/products/1')),
-    ],
-    fetch,
-  });
-  const noneAnswering = createReachabilityChecker({
-    endpoints: [
-      at(silentA.url('/api/movies/1')),
-      at(silentB.url('/albums/1')),
-      at(silentC.url('/products/1')),
-    ],
-    fetch,
-  });
+  const checkerOf = (...urls: string[]) =>
+    createReachabilityChecker({ endpoints: urls.map(at), fetch });
+  const threeHealthy = checkerOf(
+    healthy.url('/api/movies/1'),
+    healthy.url('/albums/1'),
+    healthy.url('/products/1'),
+  );
+  const oneHealthy = checkerOf(
+    silentA.url('/api/movies/1'),
+    healthy.url('/albums/1'),
+    silentB.url('/products/1'),
+  );
+  const noneAnswering = checkerOf(
+    silentA.url('/api/movies/1'),
+    silentB.url('/albums/1'),
+    silentC.url('/products/1'),
+  );
 
   await timeEach(20, plainFetch);
   await timeEach(20, () => threeHealthy.check());

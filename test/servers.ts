@@ -7,6 +7,8 @@ import {
   type Socket,
 } from 'node:net';
 
+import type { Tls } from './tls';
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -78,8 +80,6 @@ async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.writeHead(200).end();
   }
 }
-
-export type Tls = { key: string; cert: string };
 
 /** An HTTPS server on 127.0.0.1 with the given certificate. */
 export function serveHttps(

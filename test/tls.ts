@@ -3,20 +3,23 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** A private key and its certificate, both PEM. */
+export type Tls = { key: string; cert: string };
+
 export interface TestCertificates {
   /** The test CA that clients are told to trust. */
   ca: string;
   /** A certificate for 127.0.0.1 and localhost, signed by `ca`. */
-  server: { key: string; cert: string };
+  server: Tls;
   /** A certificate for the same names from a CA that nobody trusts. */
-  untrusted: { key: string; cert: string };
+  untrusted: Tls;
 }
 
 function openssl(cwd: string, ...args: string[]): void {
   execFileSync('openssl', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-function issue(dir: string, caName: string, name: string): { key: string; cert: string } {
+function issue(dir: string, caName: string, name: string): Tls {
   writeFileSync(
     join(dir, `${name}.ext`),
     'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n',
