@@ -3,7 +3,9 @@
 import { performance } from 'node:perf_hooks';
 import { Agent, fetch as undiciFetch } from 'undici';
 
-import { createReachabilityChecker, type ProbeFetch } from '../src/platform/reachability';
+import type { ProbeFetch } from '../src/platform/probe-types';
+import { createReachabilityChecker } from '../src/platform/reachability';
+import { MISBEHAVIOURS, PROBE_URL, misbehavingClient } from '../test/misbehaving-fetch';
 import { startProbeServer, startSilentServer } from '../test/servers';
 import { makeTestCertificates } from '../test/tls';
 
@@ -78,6 +80,26 @@ async function main(): Promise<void> {
     `all three never answering: verdicts ${hung.map((t) => t.toFixed(0)).join(', ')} ms ` +
       `over ${HANG_RUNS} checks (limit ${LIMIT_MS} ms)`,
   );
+
+  // Clients that break the fetch contract, all checked at once: each verdict by the limit.
+  const misbehaving = await Promise.all(
+    MISBEHAVIOURS.map(async (kind) => {
+      const client = misbehavingClient(kind);
+      const checker = createReachabilityChecker({
+        endpoints: [at(PROBE_URL)],
+        fetch: client.fetch,
+      });
+      const start = performance.now();
+      const verdict = await checker.check();
+      client.settleLate();
+      return { kind, verdict, ms: performance.now() - start };
+    }),
+  );
+  for (const { kind, verdict, ms: took } of misbehaving) {
+    console.log(
+      `a client that ${kind}: verdict ${verdict} after ${ms(took)} (limit ${LIMIT_MS} ms)`,
+    );
+  }
 
   await Promise.all([healthy.close(), silentA.close(), silentB.close(), silentC.close()]);
   await agent.destroy();

@@ -1,4 +1,4 @@
-import type { ProbeEndpoint } from '../platform/reachability';
+import type { ProbeEndpoint } from '../platform/probe-types';
 
 /** Thrown when a build-time setting holds a value the app cannot run with. */
 export class BuildSettingError extends Error {

@@ -1,4 +1,5 @@
-import type { ProbeFetch, ProbeResponse } from './reachability';
+import { releaseBody } from './probe-body';
+import type { ProbeFetch, ProbeResponse } from './probe-types';
 
 /**
  * Sends HEAD to the URL and gives the response. A browser hides the status of a cross-origin
@@ -15,6 +16,6 @@ export async function exchange(
     credentials: 'omit',
     signal,
   });
-  await response.arrayBuffer();
+  releaseBody(response);
   return response;
 }

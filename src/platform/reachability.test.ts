@@ -1,5 +1,6 @@
 import { Agent, fetch as undiciFetch } from 'undici';
 
+import { misbehavingClient, PROBE_URL, type Misbehaviour } from '../../test/misbehaving-fetch';
 import { makeTestCertificates } from '../../test/tls';
 import {
   refusedOrigin,
@@ -8,7 +9,8 @@ import {
   type ProbeServer,
   type TestServer,
 } from '../../test/servers';
-import { createReachabilityChecker, type ProbeEndpoint, type ProbeFetch } from './reachability';
+import type { ProbeEndpoint, ProbeFetch } from './probe-types';
+import { createReachabilityChecker } from './reachability';
 
 const certificates = makeTestCertificates();
 const trustingTestCa = new Agent({ connect: { ca: certificates.ca } });
@@ -176,5 +178,79 @@ describe('a check of three endpoints', () => {
     // The probes stopped by the answer finish a moment after the check has resolved.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(timers()).toBe(before);
+  });
+});
+
+describe('a check with a misbehaving HTTP client', () => {
+  const LIMIT = 5000;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<{ client: Misbehaviour; reachable: boolean; decidedAtMs: number }>([
+    { client: 'never settles and ignores its signal', reachable: false, decidedAtMs: LIMIT },
+    { client: 'throws synchronously', reachable: false, decidedAtMs: 0 },
+    { client: 'answers, with a body read that never settles', reachable: true, decidedAtMs: 0 },
+    {
+      client: 'answers, with a body read that throws synchronously',
+      reachable: true,
+      decidedAtMs: 0,
+    },
+    {
+      client: 'redirects, then never settles the next request',
+      reachable: false,
+      decidedAtMs: LIMIT,
+    },
+    { client: 'rejects only after the deadline', reachable: false, decidedAtMs: LIMIT },
+    { client: 'answers only after the deadline', reachable: false, decidedAtMs: LIMIT },
+    { client: 'rejects when its signal is aborted', reachable: false, decidedAtMs: LIMIT },
+  ])(
+    'with a client that $client, decides $reachable after $decidedAtMs ms',
+    async ({ client, reachable, decidedAtMs }) => {
+      const misbehaving = misbehavingClient(client);
+      const checker = createReachabilityChecker({
+        endpoints: [endpoint(PROBE_URL, LIMIT)],
+        fetch: misbehaving.fetch,
+      });
+      let outcome: boolean | undefined;
+      void checker.check().then((value) => (outcome = value));
+
+      if (decidedAtMs > 0) {
+        await jest.advanceTimersByTimeAsync(decidedAtMs - 1);
+        expect(outcome).toBeUndefined();
+      }
+      await jest.advanceTimersByTimeAsync(decidedAtMs === 0 ? 0 : 1);
+      expect(outcome).toBe(reachable);
+      expect(jest.getTimerCount()).toBe(0);
+      if (decidedAtMs === LIMIT) {
+        expect(misbehaving.signals.every(({ aborted }) => aborted)).toBe(true);
+      }
+
+      misbehaving.settleLate();
+      await jest.advanceTimersByTimeAsync(LIMIT);
+      expect(outcome).toBe(reachable);
+      expect(misbehaving.signals).toHaveLength(client.startsWith('redirects') ? 2 : 1);
+      // Jest fails the test on a rejection left unhandled, once a real turn of the loop has run.
+      jest.useRealTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+  );
+
+  it('decides true at once beside two clients that never settle, and stops their probes', async () => {
+    const hanging = misbehavingClient('never settles and ignores its signal');
+    const answering = misbehavingClient('answers, with a body read that never settles');
+    const checker = createReachabilityChecker({
+      endpoints: [
+        endpoint(PROBE_URL, LIMIT),
+        endpoint('https://ok.test/', LIMIT),
+        endpoint(PROBE_URL, LIMIT),
+      ],
+      fetch: (url, init) => (url === PROBE_URL ? hanging : answering).fetch(url, init),
+    });
+
+    await expect(checker.check()).resolves.toBe(true);
+    expect(hanging.signals.map(({ aborted }) => aborted)).toEqual([true, true]);
+    expect(answering.signals.map(({ aborted }) => aborted)).toEqual([false]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,31 +1,5 @@
 import { exchange } from './probe-exchange';
-
-/** An endpoint whose HTTP answer, any status, shows that the Internet can be reached. */
-export interface ProbeEndpoint {
-  url: string;
-  /** The limit for the whole exchange, across all redirects. */
-  timeoutMs: number;
-}
-
-/** What a probe reads of a response. */
-export interface ProbeResponse {
-  readonly status: number;
-  /** "opaque" in a browser for a cross-origin answer it does not show. */
-  readonly type?: string;
-  readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface ProbeRequestInit {
-  method: 'HEAD';
-  credentials: 'omit';
-  signal: AbortSignal;
-  redirect?: 'manual';
-  mode?: 'no-cors';
-}
-
-/** The part of WHATWG fetch that a probe uses. */
-export type ProbeFetch = (url: string, init: ProbeRequestInit) => Promise<ProbeResponse>;
+import type { ProbeEndpoint, ProbeFetch, ProbeResponse } from './probe-types';
 
 export interface ReachabilityChecker {
   /** Resolves true as soon as one endpoint answers, false once all have failed; never rejects. */
@@ -38,25 +12,31 @@ function isAnswer(response: ProbeResponse | null): boolean {
   return response.type === 'opaque' || (response.status >= 100 && response.status < 600);
 }
 
-/** Runs one exchange under the endpoint's time limit; every failure counts as no answer. */
-async function probe(
-  endpoint: ProbeEndpoint,
-  fetch: ProbeFetch,
-  cancel: AbortSignal,
-): Promise<boolean> {
+/**
+ * Runs one exchange under the endpoint's time limit; every failure counts as no answer. The
+ * deadline decides by itself: HTTP clients do not always honour an abort, and a request that
+ * settles after it is ignored.
+ */
+function probe(endpoint: ProbeEndpoint, fetch: ProbeFetch, cancel: AbortSignal): Promise<boolean> {
   const controller = new AbortController();
-  const abort = () => controller.abort();
-  // React Native has no AbortSignal.timeout, and the limit spans every request of the exchange.
-  const timer = setTimeout(abort, endpoint.timeoutMs);
-  cancel.addEventListener('abort', abort);
-  try {
-    return isAnswer(await exchange(endpoint.url, fetch, controller.signal));
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-    cancel.removeEventListener('abort', abort);
-  }
+  return new Promise<boolean>((resolve) => {
+    const finish = (answered: boolean) => {
+      clearTimeout(timer);
+      cancel.removeEventListener('abort', stop);
+      resolve(answered);
+    };
+    const stop = () => {
+      controller.abort();
+      finish(false);
+    };
+    // React Native has no AbortSignal.timeout, and the limit spans every request of the exchange.
+    const timer = setTimeout(stop, endpoint.timeoutMs);
+    cancel.addEventListener('abort', stop);
+    exchange(endpoint.url, fetch, controller.signal).then(
+      (response) => finish(isAnswer(response)),
+      () => finish(false),
+    );
+  });
 }
 
 export function createReachabilityChecker({

@@ -1,4 +1,4 @@
-import type { ProbeRequestInit, ProbeResponse } from '../../src/platform/reachability';
+import type { ProbeRequestInit, ProbeResponse } from '../../src/platform/probe-types';
 
 /** A request sent through the fake native fetch, waiting for the test to settle it. */
 export interface PendingRequest {
