@@ -24,7 +24,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_ variables through this ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual|@material/material-color-utilities)/)',
+      ],
     },
     {
       displayName: 'e2e',

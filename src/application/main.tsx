@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MyWebsite } from './mywebsite';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, ProgressBar, useTheme } from 'react-native-paper';
+import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackActionInterceptor } from '../platform/back-action';
