@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react-native';
 
+import { resetAppState } from './fakes/app-state-native';
 import { resetRequests } from './fakes/expo-fetch';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
@@ -10,7 +11,16 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// React Native's preset replaces AppState with a bare mock; the real one runs over a fake of
+// its native module instead.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/app-state-native').nativeAppState,
+}));
+
 beforeEach(() => {
+  resetAppState();
   resetNetwork();
   resetWebViews();
 });

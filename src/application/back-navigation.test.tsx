@@ -99,7 +99,7 @@ describe('the back action on the website screen', () => {
 describe('allowsBackAction', () => {
   const controller = (
     canGoBack: () => Promise<unknown>,
-  ): WebViewController & { goBack: jest.Mock } => ({
+  ): Pick<WebViewController, 'canGoBack'> & { goBack: jest.Mock } => ({
     canGoBack: canGoBack as () => Promise<boolean>,
     goBack: jest.fn(),
   });

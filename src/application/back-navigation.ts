@@ -1,6 +1,9 @@
 import type { WebViewController } from '../platform/web-view';
 
-async function canGoBack(controller: WebViewController): Promise<boolean> {
+/** What a back action needs of a web view. */
+type History = Pick<WebViewController, 'canGoBack' | 'goBack'>;
+
+async function canGoBack(controller: History): Promise<boolean> {
   try {
     return (await controller.canGoBack()) === true;
   } catch {
@@ -13,9 +16,7 @@ async function canGoBack(controller: WebViewController): Promise<boolean> {
  * the web view back one page. Before any web view has reported its controller there is no
  * page to go back to, so the app is left as it is from the first page.
  */
-export async function allowsBackAction(
-  controller: WebViewController | undefined,
-): Promise<boolean> {
+export async function allowsBackAction(controller: History | undefined): Promise<boolean> {
   if (controller === undefined || !(await canGoBack(controller))) return true;
   controller.goBack();
   return false;

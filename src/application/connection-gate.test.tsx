@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { moveAppTo } from '../../test/fakes/app-state-native';
 import { requests } from '../../test/fakes/expo-fetch';
 import {
   CELLULAR,
@@ -11,6 +12,7 @@ import {
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { PROBE_ENDPOINTS, START_URL } from './build-settings';
+import { retryDelayMs } from './connection-gate';
 
 /** The probes of each check started so far, in the order the checks started. */
 function checks() {
@@ -141,5 +143,162 @@ describe('the connection gate', () => {
 
     await report(CELLULAR);
     expect(checks()).toHaveLength(2);
+  });
+});
+
+describe('the spinner, checking again by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function advance(ms: number): Promise<void> {
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+  }
+
+  async function appState(state: 'active' | 'background'): Promise<void> {
+    act(() => moveAppTo(state));
+    await settle();
+  }
+
+  async function offline(): Promise<void> {
+    await renderApp();
+    await report(NO_NETWORK);
+    await complete(1, false);
+    expect(showsSpinner()).toBe(true);
+  }
+
+  /** Waits out one retry delay, showing that the check comes at its end and not before. */
+  async function awaitRetry(delayMs: number): Promise<void> {
+    const before = checks().length;
+    await advance(delayMs - 1);
+    expect(checks()).toHaveLength(before);
+    await advance(1);
+    expect(checks()).toHaveLength(before + 1);
+  }
+
+  it('backs off from 1 s to 30 s, and a report starts the schedule again', async () => {
+    await offline();
+
+    for (const delayMs of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      await awaitRetry(delayMs);
+      await complete(checks().length - 1, false);
+    }
+    expect(showsSpinner()).toBe(true);
+
+    await report(WIFI);
+    await complete(checks().length - 1, false);
+    await awaitRetry(1000);
+    await complete(checks().length - 1, true);
+
+    expect(showsSite()).toBe(true);
+    expect(currentWebView().url).toBe(START_URL);
+  });
+
+  it('pauses in the background, and checks once at once on the return to the foreground', async () => {
+    await offline();
+    await appState('background');
+
+    await advance(10 * 60_000);
+    expect(checks()).toHaveLength(2);
+    // NetInfo reports in the background too; that check runs, and no retry follows it.
+    await report(CELLULAR);
+    await complete(2, false);
+    await advance(10 * 60_000);
+    expect(checks()).toHaveLength(3);
+
+    await appState('active');
+    expect(checks()).toHaveLength(4);
+    await complete(3, false);
+    await awaitRetry(retryDelayMs(0));
+  });
+
+  it('drops a retry that ends after a newer check decided, and stops retrying once the site shows', async () => {
+    await offline();
+    await awaitRetry(1000);
+    await report(WIFI);
+
+    await complete(3, true);
+    await complete(2, false);
+
+    expect(showsSite()).toBe(true);
+    await advance(10 * 60_000);
+    expect(checks()).toHaveLength(4);
+  });
+
+  it('sends no probe in ten minutes with the site shown, across trips to the background', async () => {
+    await renderApp();
+    await complete(0, true);
+
+    await advance(5 * 60_000);
+    await appState('background');
+    await appState('active');
+    await advance(5 * 60_000);
+
+    expect(checks()).toHaveLength(1);
+    expect(showsSite()).toBe(true);
+  });
+
+  it('keeps checking when a retry check finds no network and starts no second chain for an older one', async () => {
+    await offline();
+    await awaitRetry(1000);
+    await report(CELLULAR);
+
+    // The retry ends first, with a newer check still out: only the newer one schedules.
+    await complete(2, false);
+    // Long past the first retry delay, and still inside the newer check's probe limit.
+    await advance(4000);
+    expect(checks()).toHaveLength(4);
+    await complete(3, false);
+    await awaitRetry(1000);
+  });
+});
+
+describe('a page whose load failed', () => {
+  async function appState(state: 'active' | 'background'): Promise<void> {
+    act(() => moveAppTo(state));
+    await settle();
+  }
+
+  it('is loaded again once on each return to the foreground', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.failLoad());
+
+    await appState('background');
+    await appState('active');
+    expect(view.reload).toHaveBeenCalledTimes(1);
+
+    // The reload succeeded: further returns leave the page alone.
+    await appState('background');
+    await appState('active');
+    expect(view.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('is loaded again once when a check finds the Internet, and again only after failing again', async () => {
+    await renderApp();
+    const view = currentWebView();
+    view.reload.mockImplementation(() => view.failLoad());
+    act(() => view.failLoad());
+
+    await complete(0, true);
+    expect(view.reload).toHaveBeenCalledTimes(1);
+    await report(CELLULAR);
+    await complete(1, true);
+    expect(view.reload).toHaveBeenCalledTimes(2);
+
+    expect(webViews).toEqual([view]);
+  });
+
+  it('is never what a healthy page is taken for', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.followLink('https://example.com/missing'));
+
+    await complete(0, true);
+    await appState('background');
+    await appState('active');
+    await report(CELLULAR);
+    await complete(1, true);
+
+    expect(view.reload).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { subscribeToForegroundChanges } from '../platform/app-state';
 import { BackActionInterceptor } from '../platform/back-action';
 import { EmbeddedWebView, type WebViewController } from '../platform/web-view';
 import { allowsBackAction } from './back-navigation';
@@ -23,7 +24,17 @@ function useMyWebsiteState() {
   const [progress, setProgress] = useState(0);
   // A ref, not state: storing a new controller must not redraw the screen.
   const inAppWebViewController = useRef<WebViewController | undefined>(undefined);
-  const isConnected = useConnectionGate();
+  // The engine's error page has no reload control of its own: a failed load is tried once more
+  // each time the app comes back to the foreground and each time the Internet is found.
+  const retryFailedLoad = useCallback(() => inAppWebViewController.current?.retryFailedLoad(), []);
+  const isConnected = useConnectionGate(retryFailedLoad);
+  useEffect(
+    () =>
+      subscribeToForegroundChanges((inForeground) => {
+        if (inForeground) retryFailedLoad();
+      }),
+    [retryFailedLoad],
+  );
   // Bumped when the engine's renderer dies, so that a fresh web view takes the dead one's place.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
 

@@ -8,6 +8,8 @@ import { webUrlOrNull } from './web-url';
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Loads the page again if its main-frame load failed; a page that loaded is left alone. */
+  retryFailedLoad(): void;
 }
 
 export interface EmbeddedWebViewProps {
@@ -24,6 +26,7 @@ export interface EmbeddedWebViewProps {
 
 class NativeWebViewController implements WebViewController {
   private historyAllowsBack = false;
+  private lastLoadFailed = false;
   private disposed = false;
 
   constructor(private readonly webView: RefObject<WebView | null>) {}
@@ -36,6 +39,17 @@ class NativeWebViewController implements WebViewController {
     if (!this.disposed) this.webView.current?.goBack();
   }
 
+  retryFailedLoad(): void {
+    if (this.disposed || !this.lastLoadFailed) return;
+    this.lastLoadFailed = false;
+    this.webView.current?.reload();
+  }
+
+  // An HTTP error status is a page that loaded; only a load that got no page at all failed.
+  noteLoadEnded(failed: boolean): void {
+    this.lastLoadFailed = failed;
+  }
+
   // react-native-webview cannot be asked whether it can go back; every navigation event tells.
   noteNavigation({ canGoBack }: Pick<WebViewNavigation, 'canGoBack'>): void {
     this.historyAllowsBack = canGoBack;
@@ -46,8 +60,9 @@ class NativeWebViewController implements WebViewController {
   }
 }
 
-// No view of ours is drawn over a failed load, so the engine's own error page shows.
-const renderNoErrorView = () => <></>;
+// No view of ours is drawn over a failed load or a reload, so the engine's own error page shows
+// and the loading bar alone tells of a reload.
+const renderNothing = () => <></>;
 
 export function EmbeddedWebView({
   startUrl,
@@ -86,10 +101,13 @@ export function EmbeddedWebView({
         onProgress(Math.round(nativeEvent.progress * 100));
       }}
       onNavigationStateChange={(navigation) => controller.noteNavigation(navigation)}
+      onLoad={() => controller.noteLoadEnded(false)}
+      onError={() => controller.noteLoadEnded(true)}
       onOpenWindow={({ nativeEvent }) => openInThisView(nativeEvent.targetUrl)}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
-      renderError={renderNoErrorView}
+      renderError={renderNothing}
+      renderLoading={renderNothing}
       overScrollMode="content"
       allowsBackForwardNavigationGestures
     />

@@ -22,6 +22,8 @@ export class FakeWebView {
     void Promise.resolve().then(() => this.notifyNavigation());
   });
   readonly injectJavaScript = jest.fn();
+  /** Loads the current page again, as the engine does: it starts, progresses and finishes. */
+  readonly reload = jest.fn(() => this.loadCurrentPage());
 
   constructor(
     public props: WebViewProps,
@@ -48,8 +50,26 @@ export class FakeWebView {
     this.history.splice(this.index + 1, Infinity, url);
     this.index += 1;
     this.notifyNavigation();
+    this.loadCurrentPage();
+  }
+
+  /** The current page loads fully, and the engine reports its finish. */
+  loadCurrentPage(): void {
     this.progress(10);
     this.progress(100);
+    this.props.onLoad?.(event(this.navigationEvent()));
+  }
+
+  /**
+   * The current page's main-frame load fails (no connection, a failed name lookup). Android's
+   * client sends a finish event first and the error after it.
+   */
+  failLoad(): void {
+    this.progress(100);
+    this.props.onLoad?.(event(this.navigationEvent()));
+    this.props.onError?.(
+      event({ ...this.navigationEvent(), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    );
   }
 
   renderProcessGone(): void {
@@ -96,23 +116,24 @@ function startUrlOf(source: WebViewProps['source']): string {
   throw new Error('the fake web view needs a source with a uri');
 }
 
-export const WebView = forwardRef<Pick<FakeWebView, 'goBack' | 'injectJavaScript'>, WebViewProps>(
-  function WebView(props, ref) {
-    const [view] = useState(() => {
-      const created = new FakeWebView(props, startUrlOf(props.source));
-      webViews.push(created);
-      return created;
-    });
-    view.props = props;
-    useImperativeHandle(ref, () => view, [view]);
-    useEffect(
-      () => () => {
-        view.mounted = false;
-      },
-      [view],
-    );
-    return <View testID={props.testID} />;
-  },
-);
+export const WebView = forwardRef<
+  Pick<FakeWebView, 'goBack' | 'injectJavaScript' | 'reload'>,
+  WebViewProps
+>(function WebView(props, ref) {
+  const [view] = useState(() => {
+    const created = new FakeWebView(props, startUrlOf(props.source));
+    webViews.push(created);
+    return created;
+  });
+  view.props = props;
+  useImperativeHandle(ref, () => view, [view]);
+  useEffect(
+    () => () => {
+      view.mounted = false;
+    },
+    [view],
+  );
+  return <View testID={props.testID} />;
+});
 
 export default WebView;
