@@ -2,6 +2,7 @@ import { cleanup } from '@testing-library/react-native';
 
 import { resetAppState } from './fakes/app-state-native';
 import { resetRequests } from './fakes/expo-fetch';
+import { resetOpenedUrls } from './fakes/intent-android';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
 
@@ -11,18 +12,24 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// React Native's preset replaces AppState with a bare mock; the real one runs over a fake of
-// its native module instead.
+// React Native's preset replaces AppState and Linking with bare mocks; the real ones run over
+// fakes of their native modules instead.
 jest.unmock('react-native/Libraries/AppState/AppState');
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
   __esModule: true,
   default: jest.requireActual('./fakes/app-state-native').nativeAppState,
+}));
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/intent-android').nativeIntentAndroid,
 }));
 
 beforeEach(() => {
   resetAppState();
   resetNetwork();
   resetWebViews();
+  resetOpenedUrls();
 });
 afterEach(() => {
   // Unmount first, so that failing the open probes updates no screen.

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { openedUrls } from '../../test/fakes/intent-android';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
-import { renderApp } from '../../test/render';
+import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 
 function loadingBarValue(): number | undefined {
@@ -92,4 +93,96 @@ describe('the website screen', () => {
       expect(webViews).toHaveLength(1);
     },
   );
+});
+
+describe('a link in the page', () => {
+  const CONTACT = 'https://example.com/contact';
+
+  it.each([
+    { url: CONTACT, shows: CONTACT, opens: [] },
+    { url: 'http://example.com/plain', shows: 'http://example.com/plain', opens: [] },
+    { url: 'about:blank', shows: 'about:blank', opens: [] },
+    { url: 'mailto:hello@example.com', shows: START_URL, opens: ['mailto:hello@example.com'] },
+    { url: 'tel:+15551234567', shows: START_URL, opens: ['tel:+15551234567'] },
+    { url: 'sms:+15551234567?body=Hi', shows: START_URL, opens: ['sms:+15551234567?body=Hi'] },
+    { url: 'geo:0,0?q=Main+St', shows: START_URL, opens: ['geo:0,0?q=Main+St'] },
+    {
+      url: 'market://details?id=com.example',
+      shows: START_URL,
+      opens: ['market://details?id=com.example'],
+    },
+    { url: 'nosuchapp://open', shows: START_URL, opens: [] },
+    {
+      url: 'intent://send/15551234567#Intent;scheme=whatsapp;package=com.whatsapp;end',
+      shows: START_URL,
+      opens: ['whatsapp://send/15551234567'],
+    },
+    {
+      url: 'intent://open#Intent;scheme=nosuchapp;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fget-the-app;end',
+      shows: 'https://example.com/get-the-app',
+      opens: [],
+    },
+    {
+      url: 'intent:#Intent;package=com.example;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+      shows: 'https://example.com/app',
+      opens: [],
+    },
+    {
+      url: 'intent://open#Intent;scheme=nosuchapp;S.browser_fallback_url=javascript%3Aalert(1);end',
+      shows: START_URL,
+      opens: [],
+    },
+    { url: 'intent://send/15551234567#Intent;scheme=whatsapp', shows: START_URL, opens: [] },
+    { url: 'intent://x#Intent;scheme=javascript;end', shows: START_URL, opens: [] },
+    { url: 'javascript:alert(document.cookie)', shows: START_URL, opens: [] },
+    { url: 'file:///data/data/app.velmir.android/shared_prefs', shows: START_URL, opens: [] },
+    { url: 'data:text/html,<script>alert(1)</script>', shows: START_URL, opens: [] },
+    { url: 'content://com.android.contacts/contacts', shows: START_URL, opens: [] },
+    { url: 'about:srcdoc', shows: START_URL, opens: [] },
+  ])('to $url leaves the view on $shows and opens $opens', async ({ url, shows, opens }) => {
+    await renderApp();
+    const view = currentWebView();
+
+    act(() => view.navigate(url));
+    await settle();
+
+    expect(view.url).toBe(shows);
+    expect(openedUrls).toEqual(opens);
+    expect(webViews).toEqual([view]);
+  });
+
+  it.each([
+    { url: 'mailto:hello@example.com', shows: START_URL, opens: ['mailto:hello@example.com'] },
+    { url: CONTACT, shows: CONTACT, opens: [] },
+    { url: 'about:blank', shows: START_URL, opens: [] },
+  ])(
+    'in a new window to $url leaves the view on $shows and opens $opens',
+    async ({ url, shows, opens }) => {
+      await renderApp();
+      const view = currentWebView();
+
+      act(() => view.openWindow(url));
+      await settle();
+
+      expect(view.url).toBe(shows);
+      expect(openedUrls).toEqual(opens);
+    },
+  );
+
+  it.each([
+    ['https://maps.example.org/embed', true],
+    ['about:srcdoc', true],
+    ['data:text/html,<p>ad</p>', true],
+    ['tel:+15551234567', false],
+    ['javascript:alert(1)', false],
+  ])('in a frame inside the page to %s loads there: %s, and opens no app', async (url, loads) => {
+    await renderApp();
+    const view = currentWebView();
+
+    act(() => view.navigate(url, { isTopFrame: false }));
+    await settle();
+
+    expect(view.navigations.at(-1)).toEqual({ url, isTopFrame: false, loaded: loads });
+    expect([view.url, openedUrls]).toEqual([START_URL, []]);
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'rea
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { handOff, routeOf } from './links';
 import { webUrlOrNull } from './web-url';
 
 /** A handle to one web view; once the view is gone it answers can-go-back with false. */
@@ -64,6 +65,8 @@ class NativeWebViewController implements WebViewController {
 // and the loading bar alone tells of a reload.
 const renderNothing = () => <></>;
 
+const EVERY_ADDRESS = ['*'];
+
 export function EmbeddedWebView({
   startUrl,
   onCreated,
@@ -81,13 +84,22 @@ export function EmbeddedWebView({
     return () => controller.dispose();
   }, [controller]);
 
+  const loadHere = (url: string) =>
+    webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+
+  // Answers whether the engine may go on with a navigation; links to other apps are handed off.
+  const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
+    const route = routeOf(url, isTopFrame);
+    if (route.kind === 'hand-off') void handOff(route, loadHere);
+    return route.kind === 'load';
+  };
+
   // Multiple-window support stays on (turning it off exposes old WebViews to CVE-2020-6506);
-  // a new window's address is loaded in this view instead. Only web addresses are taken, so a
-  // frame cannot run a javascript: URL in the top page.
-  const openInThisView = (targetUrl: string) => {
+  // a new window's web address is loaded in this view instead. Only web addresses are loaded,
+  // so a frame cannot run a javascript: URL in the top page.
+  const openWindowHere = (targetUrl: string) => {
     const url = webUrlOrNull(targetUrl);
-    if (url)
-      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    if (allowNavigation(targetUrl, true) && url) loadHere(url);
   };
 
   return (
@@ -103,7 +115,14 @@ export function EmbeddedWebView({
       onNavigationStateChange={(navigation) => controller.noteNavigation(navigation)}
       onLoad={() => controller.noteLoadEnded(false)}
       onError={() => controller.noteLoadEnded(true)}
-      onOpenWindow={({ nativeEvent }) => openInThisView(nativeEvent.targetUrl)}
+      onOpenWindow={({ nativeEvent }) => openWindowHere(nativeEvent.targetUrl)}
+      // Every address reaches the router: the library's own path for the others asks
+      // canOpenURL, which package visibility answers false.
+      originWhitelist={EVERY_ADDRESS}
+      // Android does not say which frame navigates, only iOS sets isTopFrame to false.
+      onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
+        allowNavigation(url, isTopFrame !== false)
+      }
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
       renderError={renderNothing}

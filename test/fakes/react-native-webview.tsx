@@ -1,6 +1,10 @@
 import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentProps } from 'react';
 import { View, type NativeSyntheticEvent } from 'react-native';
 import type { WebView as RealWebView } from 'react-native-webview';
+import {
+  createOnShouldStartLoadWithRequest,
+  defaultOriginWhitelist,
+} from 'react-native-webview/lib/WebViewShared';
 
 type WebViewProps = ComponentProps<typeof RealWebView>;
 
@@ -21,7 +25,11 @@ export class FakeWebView {
     // The engine reports the history change later, as doUpdateVisitedHistory does.
     void Promise.resolve().then(() => this.notifyNavigation());
   });
-  readonly injectJavaScript = jest.fn();
+  /** Runs a script in the page; the one the app sends, a location change, navigates. */
+  readonly injectJavaScript = jest.fn((script: string) => {
+    const assigned = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(script);
+    if (assigned) this.navigate(JSON.parse(assigned[1]) as string);
+  });
   /** Loads the current page again, as the engine does: it starts, progresses and finishes. */
   readonly reload = jest.fn(() => this.loadCurrentPage());
 
@@ -45,8 +53,32 @@ export class FakeWebView {
     this.props.onLoadProgress?.(event({ ...this.navigationEvent(), progress: percent / 100 }));
   }
 
-  /** Follows a link: the new page starts loading and is loaded fully. */
+  /** Follows a link in the top page: the new page starts loading and is loaded fully. */
   followLink(url: string): void {
+    this.navigate(url);
+  }
+
+  /**
+   * A navigation that the page starts, in the top frame or (iOS alone tells) in a frame inside
+   * it. As on the phone, the library's own JavaScript asks the app whether it may go on; a
+   * top-frame one that may loads as the next page.
+   */
+  navigate(url: string, { isTopFrame = true } = {}): void {
+    const decide = createOnShouldStartLoadWithRequest(
+      (shouldStart) => {
+        if (shouldStart && isTopFrame) this.loadNext(url);
+        this.navigations.push({ url, isTopFrame, loaded: shouldStart });
+      },
+      this.props.originWhitelist ?? defaultOriginWhitelist,
+      this.props.onShouldStartLoadWithRequest,
+    );
+    decide(event({ ...this.navigationEvent(), url, isTopFrame, lockIdentifier: 1 }));
+  }
+
+  /** Every navigation the app was asked about, and whether the engine went on with it. */
+  readonly navigations: { url: string; isTopFrame: boolean; loaded: boolean }[] = [];
+
+  private loadNext(url: string): void {
     this.history.splice(this.index + 1, Infinity, url);
     this.index += 1;
     this.notifyNavigation();
