@@ -96,12 +96,43 @@ describe('the back action on the website screen', () => {
   });
 });
 
+describe('the back action while a video is full screen', () => {
+  it('takes the video out of full screen first, then walks back as usual', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.followLink(PAGE_2));
+    act(() => view.enterFullscreen());
+    expect(view.fullscreen).toBe(true);
+
+    await pressBack();
+    expect([view.fullscreen, view.url, exitApp.mock.calls.length]).toEqual([false, PAGE_2, 0]);
+
+    await pressBack();
+    expect([view.url, exitApp.mock.calls.length]).toEqual([START_URL, 0]);
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the app from the start page once the video is out of full screen', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.loadCurrentPage());
+    act(() => view.enterFullscreen());
+
+    await pressBack();
+    expect([view.fullscreen, exitApp.mock.calls.length]).toEqual([false, 0]);
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('allowsBackAction', () => {
   const controller = (
     canGoBack: () => Promise<unknown>,
-  ): Pick<WebViewController, 'canGoBack'> & { goBack: jest.Mock } => ({
+  ): Pick<WebViewController, 'canGoBack' | 'leaveFullscreen'> & { goBack: jest.Mock } => ({
     canGoBack: canGoBack as () => Promise<boolean>,
     goBack: jest.fn(),
+    leaveFullscreen: () => false,
   });
 
   it.each([

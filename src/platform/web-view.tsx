@@ -11,6 +11,8 @@ export interface WebViewController {
   goBack(): void;
   /** Loads the page again if its main-frame load failed; a page that loaded is left alone. */
   retryFailedLoad(): void;
+  /** Asks the page to leave full screen (a video's, say); false when nothing is full screen. */
+  leaveFullscreen(): boolean;
 }
 
 export interface EmbeddedWebViewProps {
@@ -25,9 +27,20 @@ export interface EmbeddedWebViewProps {
   testID?: string;
 }
 
+const FULLSCREEN_ON = 'velmir:fullscreen:on';
+const FULLSCREEN_OFF = 'velmir:fullscreen:off';
+
+// react-native-webview tells the app nothing about full screen, so the page reports it.
+const REPORT_FULLSCREEN = `document.addEventListener('fullscreenchange', function () {
+  window.ReactNativeWebView.postMessage(document.fullscreenElement ? '${FULLSCREEN_ON}' : '${FULLSCREEN_OFF}');
+});
+true;`;
+const EXIT_FULLSCREEN = 'if (document.fullscreenElement) document.exitFullscreen();true;';
+
 class NativeWebViewController implements WebViewController {
   private historyAllowsBack = false;
   private lastLoadFailed = false;
+  private fullscreen = false;
   private disposed = false;
 
   constructor(private readonly webView: RefObject<WebView | null>) {}
@@ -46,9 +59,25 @@ class NativeWebViewController implements WebViewController {
     this.webView.current?.reload();
   }
 
+  leaveFullscreen(): boolean {
+    if (this.disposed || !this.fullscreen) return false;
+    // Cleared here too: a frame that only claimed full screen must not hold the back action.
+    this.fullscreen = false;
+    this.webView.current?.injectJavaScript(EXIT_FULLSCREEN);
+    return true;
+  }
+
   // An HTTP error status is a page that loaded; only a load that got no page at all failed.
+  // Either way a new document is shown, and it starts out of full screen.
   noteLoadEnded(failed: boolean): void {
     this.lastLoadFailed = failed;
+    this.fullscreen = false;
+  }
+
+  noteMessage(message: string): void {
+    if (message === FULLSCREEN_ON || message === FULLSCREEN_OFF) {
+      this.fullscreen = message === FULLSCREEN_ON;
+    }
   }
 
   // react-native-webview cannot be asked whether it can go back; every navigation event tells.
@@ -123,6 +152,9 @@ export function EmbeddedWebView({
       onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
         allowNavigation(url, isTopFrame !== false)
       }
+      allowsFullscreenVideo
+      injectedJavaScript={REPORT_FULLSCREEN}
+      onMessage={({ nativeEvent }) => controller.noteMessage(nativeEvent.data)}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
       renderError={renderNothing}

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewProps, WebViewController } from './web-view';
 
-// The browser's own back button walks the frame's history, so the app never goes back itself;
-// nor can it tell that a cross-origin frame failed to load.
+// The browser's own back button walks the frame's history and leaves full screen, so the app
+// never does either itself; nor can it tell that a cross-origin frame failed to load.
 const frameController: WebViewController = {
   canGoBack: () => Promise.resolve(false),
   goBack: () => undefined,
   retryFailedLoad: () => undefined,
+  leaveFullscreen: () => false,
 };
 
 /**

@@ -25,11 +25,12 @@ export class FakeWebView {
     // The engine reports the history change later, as doUpdateVisitedHistory does.
     void Promise.resolve().then(() => this.notifyNavigation());
   });
-  /** Runs a script in the page; the one the app sends, a location change, navigates. */
-  readonly injectJavaScript = jest.fn((script: string) => {
-    const assigned = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(script);
-    if (assigned) this.navigate(JSON.parse(assigned[1]) as string);
-  });
+  /** Runs a script in the current page. */
+  readonly injectJavaScript = jest.fn((script: string) => this.runInPage(script));
+  /** Whether an element of the page is shown full screen. */
+  fullscreen = false;
+  /** The current document's event listeners, by event type. */
+  private pageListeners = new Map<string, (() => void)[]>();
   /** Loads the current page again, as the engine does: it starts, progresses and finishes. */
   readonly reload = jest.fn(() => this.loadCurrentPage());
 
@@ -85,11 +86,54 @@ export class FakeWebView {
     this.loadCurrentPage();
   }
 
-  /** The current page loads fully, and the engine reports its finish. */
+  /**
+   * The current page loads fully: a new document, into which the engine runs the app's
+   * injected script before it reports the finish, as onPageFinished does.
+   */
   loadCurrentPage(): void {
     this.progress(10);
     this.progress(100);
+    this.pageListeners = new Map();
+    this.fullscreen = false;
+    if (this.props.injectedJavaScript) this.runInPage(this.props.injectedJavaScript);
     this.props.onLoad?.(event(this.navigationEvent()));
+  }
+
+  /**
+   * The visitor taps a video's full-screen button. The engine shows it full screen only when
+   * full-screen video is allowed; otherwise the button does nothing.
+   */
+  enterFullscreen(): void {
+    if (this.props.allowsFullscreenVideo) this.setFullscreen(true);
+  }
+
+  private setFullscreen(on: boolean): void {
+    this.fullscreen = on;
+    for (const listener of this.pageListeners.get('fullscreenchange') ?? []) listener();
+  }
+
+  /** Runs a script against the few page APIs the app's scripts use. */
+  private runInPage(script: string): void {
+    const isFullscreen = () => this.fullscreen;
+    const document = {
+      get fullscreenElement() {
+        return isFullscreen() ? {} : null;
+      },
+      addEventListener: (type: string, listener: () => void) =>
+        this.pageListeners.set(type, [...(this.pageListeners.get(type) ?? []), listener]),
+      exitFullscreen: () => {
+        this.setFullscreen(false);
+        return Promise.resolve();
+      },
+    };
+    const window = {
+      location: { assign: (url: string) => this.navigate(url) },
+      ReactNativeWebView: {
+        postMessage: (data: string) =>
+          this.props.onMessage?.(event({ ...this.navigationEvent(), data })),
+      },
+    };
+    new Function('window', 'document', script)(window, document);
   }
 
   /**
