@@ -1,12 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { requests } from '../../test/fakes/expo-fetch';
 import { openedUrls } from '../../test/fakes/intent-android';
+import { emitNetworkState, NO_NETWORK } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 
 function loadingBarValue(): number | undefined {
-  return screen.getByTestId('loading-bar').props.accessibilityValue.now;
+  return screen.getByRole('progressbar', { name: 'Loading the page' }).props.accessibilityValue.now;
 }
 
 describe('the website screen', () => {
@@ -28,6 +31,34 @@ describe('the website screen', () => {
     await renderApp();
     act(() => currentWebView().progress(percent));
     expect(loadingBarValue()).toBe(shown);
+  });
+
+  it('announces the loading bar by name with its value out of 100', async () => {
+    await renderApp();
+    act(() => currentWebView().progress(37));
+
+    expect(screen.getByRole('progressbar', { name: 'Loading the page' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 37,
+    });
+  });
+
+  it('shows a large spinner, announced by name, while the Internet cannot be reached', async () => {
+    await renderApp();
+    act(() => emitNetworkState(NO_NETWORK));
+    await settle();
+    act(() => requests.forEach((request) => request.fail()));
+    await settle();
+
+    const spinner = screen.getByRole('progressbar', {
+      name: 'Waiting for the Internet connection',
+    });
+    const [indicator] = spinner.children;
+    expect(
+      typeof indicator === 'string' ? undefined : StyleSheet.flatten(indicator.props.style),
+    ).toMatchObject({ width: 48, height: 48 });
+    expect(screen.queryByRole('progressbar', { name: 'Loading the page' })).toBeNull();
   });
 
   it('hides the bar at 100 and shows it again when the next page starts loading', async () => {

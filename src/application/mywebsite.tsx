@@ -74,13 +74,21 @@ export function MyWebsite() {
             />
             {website.progress < 1 && (
               <View style={styles.loadingBar} pointerEvents="none">
-                <ProgressBar testID="loading-bar" progress={website.progress} />
+                <ProgressBar
+                  testID="loading-bar"
+                  accessibilityLabel="Loading the page"
+                  progress={website.progress}
+                />
               </View>
             )}
           </View>
         ) : (
           <View style={[styles.body, styles.centred]}>
-            <ActivityIndicator testID="offline-spinner" />
+            <ActivityIndicator
+              testID="offline-spinner"
+              accessibilityLabel="Waiting for the Internet connection"
+              size="large"
+            />
           </View>
         )}
       </SafeAreaView>
