@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react-native';
 import { resetAppState } from './fakes/app-state-native';
 import { resetRequests } from './fakes/expo-fetch';
 import { resetOpenedUrls } from './fakes/intent-android';
+import { resetKeyboard } from './fakes/keyboard-native';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
   resetNetwork();
   resetWebViews();
   resetOpenedUrls();
+  resetKeyboard();
 });
 afterEach(() => {
   // Unmount first, so that failing the open probes updates no screen.

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { requests } from '../../test/fakes/expo-fetch';
 import { openedUrls } from '../../test/fakes/intent-android';
+import { hideKeyboard, showKeyboard } from '../../test/fakes/keyboard-native';
 import { emitNetworkState, NO_NETWORK } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
@@ -215,5 +216,59 @@ describe('a link in the page', () => {
 
     expect(view.navigations.at(-1)).toEqual({ url, isTopFrame: false, loaded: loads });
     expect([view.url, openedUrls]).toEqual([START_URL, []]);
+  });
+});
+
+describe('the soft keyboard', () => {
+  const webViewBottomInset = () =>
+    StyleSheet.flatten(screen.getByTestId('online-content').props.style).paddingBottom;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { keyboard: 'shown at 300 dp', events: () => showKeyboard(300), inset: 300 },
+    { keyboard: 'shown at 0 dp', events: () => showKeyboard(0), inset: 0 },
+    { keyboard: 'shown at -20 dp, floating', events: () => showKeyboard(-20), inset: 0 },
+    {
+      keyboard: 'hidden after showing at 300 dp',
+      events: () => {
+        showKeyboard(300);
+        hideKeyboard();
+      },
+      inset: 0,
+    },
+  ])('keyboard $keyboard lifts the web view bottom by $inset dp', async ({ events, inset }) => {
+    await renderApp();
+    act(() => currentWebView().progress(40));
+
+    act(events);
+
+    expect(webViewBottomInset()).toBe(inset);
+    expect(loadingBarValue()).toBe(40);
+  });
+
+  it('keeps the same web view and its history through 100 keyboard show and hide cycles', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.followLink('https://example.com/login'));
+
+    for (let i = 0; i < 100; i += 1) {
+      act(() => showKeyboard(280 + (i % 3)));
+      act(() => hideKeyboard());
+    }
+    act(() => showKeyboard(300));
+
+    expect(webViews).toEqual([view]);
+    expect(view.history).toEqual([START_URL, 'https://example.com/login']);
+    expect(webViewBottomInset()).toBe(300);
+  });
+
+  it('moves nothing for the keyboard under iOS, where the web view moves its own content', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderApp();
+
+    act(() => showKeyboard(300));
+
+    expect(webViewBottomInset()).toBe(0);
   });
 });

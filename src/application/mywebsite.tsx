@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { subscribeToForegroundChanges } from '../platform/app-state';
 import { BackActionInterceptor } from '../platform/back-action';
+import { useSoftKeyboardInset } from '../platform/keyboard';
 import { EmbeddedWebView, type WebViewController } from '../platform/web-view';
 import { allowsBackAction } from './back-navigation';
 import { START_URL } from './build-settings';
@@ -55,6 +56,8 @@ function useMyWebsiteState() {
 export function MyWebsite() {
   const website = useMyWebsiteState();
   const { colors } = useTheme();
+  // The page's bottom edge sits on the keyboard, so the engine scrolls the focused field into view.
+  const keyboardInset = useSoftKeyboardInset();
 
   return (
     <BackActionInterceptor onBackAction={website.onBackAction}>
@@ -63,7 +66,7 @@ export function MyWebsite() {
         edges={['top', 'right', 'bottom', 'left']}
         style={[styles.frame, { backgroundColor: colors.background }]}>
         {website.isConnected ? (
-          <View style={styles.body}>
+          <View testID="online-content" style={[styles.body, { paddingBottom: keyboardInset }]}>
             <EmbeddedWebView
               key={website.webViewGeneration}
               testID="website"
