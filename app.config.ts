@@ -5,6 +5,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Importing the settings checks them, so a bad value stops the dev server, export and prebuild.
 import './src/application/build-settings';
+import { lightColors } from './src/application/theme-colors';
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -27,6 +28,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
+    // Native pickers that a page opens (dates, colours) and the root view, behind the first frame.
+    primaryColor: lightColors.primary,
+    backgroundColor: lightColors.background,
     ios: {
       bundleIdentifier: 'app.velmir.ios',
       supportsTablet: true,
@@ -35,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       package: 'app.velmir.android',
       allowBackup: false,
       adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
+        backgroundColor: lightColors.primary,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
@@ -53,6 +57,17 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     plugins: [
       'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 160,
+          backgroundColor: lightColors.background,
+        },
+      ],
+      // Dark icons on the light theme from launch, before any JavaScript runs.
+      ['expo-status-bar', { style: 'dark' }],
+      ['expo-navigation-bar', { style: 'dark' }],
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
     ],
   });

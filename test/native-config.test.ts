@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { lightColors } from '../src/application/theme-colors';
 
 const run = promisify(execFile);
 const projectRoot = join(__dirname, '..');
@@ -12,9 +14,22 @@ const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 const SOURCES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'src'];
 
 let copy: string;
+let template: string;
 
 async function generated(path: string): Promise<string> {
   return readFile(join(copy, 'android', path), 'utf8');
+}
+
+const RES = 'app/src/main/res';
+
+/** Every image file under the generated res folder, by its path there. */
+async function generatedImages(): Promise<string[]> {
+  const entries = await readdir(join(copy, 'android', RES), { recursive: true });
+  return entries.filter((path) => /\.(png|webp)$/.test(path)).sort();
+}
+
+function resourceValue(xml: string, kind: 'color' | 'item', name: string): string | undefined {
+  return new RegExp(`<${kind} name="${name}"[^>]*>([^<]*)</${kind}>`).exec(xml)?.[1];
 }
 
 function permissionLines(manifest: string): string[] {
@@ -31,9 +46,22 @@ beforeAll(async () => {
     cwd: copy,
     env: offline,
   });
+  // The native project template that prebuild starts from, with its placeholder images.
+  template = await mkdtemp(join(tmpdir(), 'velmir-template-'));
+  await run('tar', [
+    'xzf',
+    join(projectRoot, 'node_modules', 'expo', 'template.tgz'),
+    '-C',
+    template,
+  ]);
 }, 180_000);
 
-afterAll(() => rm(copy, { recursive: true, force: true }));
+afterAll(() =>
+  Promise.all([
+    rm(copy, { recursive: true, force: true }),
+    rm(template, { recursive: true, force: true }),
+  ]),
+);
 
 describe('the generated Android project', () => {
   it('labels the app VELMIR and forces the light interface style', async () => {
@@ -67,6 +95,63 @@ describe('the generated Android project', () => {
     const manifest = await generated('app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
     expect(await generated('app/build.gradle')).toContain("applicationId 'app.velmir.android'");
+  });
+});
+
+describe("the generated Android project's face", () => {
+  it('takes every native colour from the theme table', async () => {
+    const colors = await generated(`${RES}/values/colors.xml`);
+    expect({
+      colorPrimary: resourceValue(colors, 'color', 'colorPrimary'),
+      iconBackground: resourceValue(colors, 'color', 'iconBackground'),
+      splashscreen_background: resourceValue(colors, 'color', 'splashscreen_background'),
+      activityBackground: resourceValue(colors, 'color', 'activityBackground'),
+    }).toEqual({
+      colorPrimary: lightColors.primary,
+      iconBackground: lightColors.primary,
+      splashscreen_background: lightColors.background,
+      activityBackground: lightColors.background,
+    });
+  });
+
+  it('asks for dark status-bar and navigation-bar icons and the theme background in its theme', async () => {
+    const styles = await generated(`${RES}/values/styles.xml`);
+    expect(resourceValue(styles, 'item', 'android:windowLightStatusBar')).toBe('true');
+    expect(resourceValue(styles, 'item', 'android:windowLightNavigationBar')).toBe('true');
+    expect(resourceValue(styles, 'item', 'android:windowBackground')).toBe(
+      '@color/activityBackground',
+    );
+  });
+
+  it('launches on the theme background with the icon, through the splash screen theme', async () => {
+    const styles = await generated(`${RES}/values/styles.xml`);
+    expect(resourceValue(styles, 'item', 'windowSplashScreenBackground')).toBe(
+      '@color/splashscreen_background',
+    );
+    expect(resourceValue(styles, 'item', 'windowSplashScreenAnimatedIcon')).toBe(
+      '@drawable/splashscreen_logo',
+    );
+  });
+
+  it('has no image of the template left', async () => {
+    const images = await generatedImages();
+    expect(images).toEqual(
+      expect.arrayContaining([
+        'drawable-xxxhdpi/splashscreen_logo.png',
+        'mipmap-xxxhdpi/ic_launcher.webp',
+        'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+        'mipmap-xxxhdpi/ic_launcher_monochrome.webp',
+      ]),
+    );
+    const templateRes = join(template, 'package', 'android', RES);
+    for (const image of images) {
+      const ours = await readFile(join(copy, 'android', RES, image));
+      const theirs = await readFile(join(templateRes, image)).catch(() => undefined);
+      expect({ image, sameAsTemplate: theirs?.equals(ours) ?? false }).toEqual({
+        image,
+        sameAsTemplate: false,
+      });
+    }
   });
 });
 

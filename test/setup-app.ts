@@ -4,6 +4,8 @@ import { resetAppState } from './fakes/app-state-native';
 import { resetRequests } from './fakes/expo-fetch';
 import { resetOpenedUrls } from './fakes/intent-android';
 import { resetKeyboard } from './fakes/keyboard-native';
+// Installs the fakes of the native bar modules before any app module looks them up.
+import './fakes/system-bars-native';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
 

@@ -147,7 +147,9 @@ describe('the connection gate', () => {
 });
 
 describe('the spinner, checking again by itself', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // The status and navigation bars keep the id of their pending setImmediate in module state;
+  // under the next test's fake clock that id can name a timeout, and clearing it throws.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
   async function advance(ms: number): Promise<void> {

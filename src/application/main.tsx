@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from './paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { DarkSystemBarIcons } from '../platform/system-bars';
 import { MyWebsite } from './mywebsite';
 import { lightTheme } from './theme';
 
@@ -10,6 +11,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={lightTheme}>
+        <DarkSystemBarIcons />
         <MyWebsite />
       </PaperProvider>
     </SafeAreaProvider>
