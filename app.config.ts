@@ -5,6 +5,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Importing the settings checks them, so a bad value stops the dev server, export and prebuild.
 import './src/application/build-settings';
+import { SPLASH_ICON_WIDTH_DP } from './src/application/launch-screen';
 import { lightColors } from './src/application/theme-colors';
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
@@ -61,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'expo-splash-screen',
         {
           image: './assets/splash-icon.png',
-          imageWidth: 160,
+          imageWidth: SPLASH_ICON_WIDTH_DP,
           backgroundColor: lightColors.background,
         },
       ],

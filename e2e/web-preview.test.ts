@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createHash, createPublicKey } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -89,10 +89,19 @@ function spkiHash(cert: string): string {
       await page.evaluate(() => window.history.back());
     }
 
+    /**
+     * Saves the page for the README. The spinner's arc grows and shrinks as it turns, so of a
+     * few frames over one turn the one that draws most (the largest PNG) is kept.
+     */
     async function screenshot(name: string): Promise<void> {
-      if (process.env.UPDATE_SCREENSHOTS === '1') {
-        await page.screenshot({ path: join(projectRoot, 'docs', `${name}.png`) });
+      if (process.env.UPDATE_SCREENSHOTS !== '1') return;
+      let fullest = await page.screenshot();
+      for (let frame = 0; frame < 12; frame += 1) {
+        await page.waitForTimeout(100);
+        const shot = await page.screenshot();
+        if (shot.length > fullest.length) fullest = shot;
       }
+      await writeFile(join(projectRoot, 'docs', `${name}.png`), fullest);
     }
 
     beforeAll(async () => {

@@ -3,7 +3,11 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const ASSETS_DIR = join(__dirname, '..', 'assets');
+import { lightColors } from '../src/application/theme-colors';
+import { SPLASH_ICON_WIDTH_DP } from '../src/application/launch-screen';
+
+const PROJECT_ROOT = join(__dirname, '..');
+export const ASSETS_DIR = join(PROJECT_ROOT, 'assets');
 export const DRAWING_PATH = join(ASSETS_DIR, 'icon.svg');
 
 const SIZE = 1024;
@@ -41,18 +45,51 @@ const rounded = ({ background, mark }: Drawing) =>
   `<clipPath id="shape"><rect width="${SIZE}" height="${SIZE}" rx="224"/></clipPath>` +
   `<g clip-path="url(#shape)">${background}${mark}</g>`;
 
-/** Each image file under assets/, its drawing and its width in pixels. */
-export function appImages(drawing = readDrawing()): Record<string, { svg: string; width: number }> {
+/**
+ * The launch as the README shows it: the splash icon, at the width app.config.ts gives it, on
+ * the theme background of a 411 × 914 dp phone screen.
+ */
+function launchScreen(drawing: Drawing, background: string, iconWidth: number): string {
+  const [width, height] = [411, 914];
+  const x = (width - iconWidth) / 2;
+  const y = (height - iconWidth) / 2;
+  return svgOf(
+    `<rect width="${width}" height="${height}" fill="${background}"/>` +
+      `<svg x="${x}" y="${y}" width="${iconWidth}" height="${iconWidth}" viewBox="0 0 ${SIZE} ${SIZE}">${rounded(drawing)}</svg>`,
+    `0 0 ${width} ${height}`,
+  );
+}
+
+export interface AppImage {
+  svg: string;
+  width: number;
+}
+
+/**
+ * Each image file, by its path in the project, with its drawing and its width in pixels: the
+ * app's under assets/, and the README's under docs/.
+ */
+export function appImages(drawing = readDrawing()): Record<string, AppImage> {
   const full = drawing.background + drawing.mark;
   return {
-    'icon.png': { svg: svgOf(full), width: 1024 },
-    'favicon.png': { svg: svgOf(full), width: 48 },
-    'android-icon-background.png': { svg: svgOf(drawing.background), width: 512 },
-    'android-icon-foreground.png': { svg: svgOf(drawing.mark), width: 512 },
-    'android-icon-monochrome.png': { svg: svgOf(inOneColour(drawing.mark, '#000000')), width: 432 },
-    'splash-icon.png': { svg: svgOf(rounded(drawing)), width: 512 },
+    'assets/icon.png': { svg: svgOf(full), width: 1024 },
+    'assets/favicon.png': { svg: svgOf(full), width: 48 },
+    'assets/android-icon-background.png': { svg: svgOf(drawing.background), width: 512 },
+    'assets/android-icon-foreground.png': { svg: svgOf(drawing.mark), width: 512 },
+    'assets/android-icon-monochrome.png': {
+      svg: svgOf(inOneColour(drawing.mark, '#000000')),
+      width: 432,
+    },
+    'assets/splash-icon.png': { svg: svgOf(rounded(drawing)), width: 512 },
+    'docs/icon.png': { svg: svgOf(rounded(drawing)), width: 192 },
+    'docs/launch.png': {
+      svg: launchScreen(drawing, lightColors.background, SPLASH_ICON_WIDTH_DP),
+      width: 411,
+    },
   };
 }
+
+export const imagePath = (name: string) => join(PROJECT_ROOT, name);
 
 export function renderPng(svg: string, width: number): Buffer {
   return new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();

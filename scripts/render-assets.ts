@@ -1,9 +1,9 @@
-// Renders every PNG under assets/ from assets/icon.svg; a test fails when a committed one differs.
+// Renders every PNG of the app and its README from assets/icon.svg; a test fails when a
+// committed one differs from what this renders.
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { ASSETS_DIR, appImages, renderPng } from './app-images';
+import { appImages, imagePath, renderPng } from './app-images';
 
 for (const [name, { svg, width }] of Object.entries(appImages())) {
-  writeFileSync(join(ASSETS_DIR, name), renderPng(svg, width));
+  writeFileSync(imagePath(name), renderPng(svg, width));
 }

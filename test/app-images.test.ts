@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
-import { ASSETS_DIR, appImages, fillsOf, readDrawing, renderPng } from '../scripts/app-images';
+import { appImages, fillsOf, imagePath, readDrawing, renderPng } from '../scripts/app-images';
 import { lightColors } from '../src/application/theme-colors';
 
 describe("the app's images", () => {
@@ -17,7 +16,7 @@ describe("the app's images", () => {
   it.each(Object.entries(appImages()))(
     '%s is what `npm run assets` renders from the drawing today',
     async (name, { svg, width }) => {
-      const committed = await readFile(join(ASSETS_DIR, name));
+      const committed = await readFile(imagePath(name));
       expect(committed.equals(renderPng(svg, width))).toBe(true);
     },
   );
