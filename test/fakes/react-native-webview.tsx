@@ -19,6 +19,8 @@ export class FakeWebView {
   readonly history: string[];
   private index = 0;
   mounted = true;
+  /** Every navigation the app was asked about, and whether the engine went on with it. */
+  readonly navigations: { url: string; isTopFrame: boolean; loaded: boolean }[] = [];
   readonly goBack = jest.fn(() => {
     if (this.index === 0) return;
     this.index -= 1;
@@ -75,9 +77,6 @@ export class FakeWebView {
     );
     decide(event({ ...this.navigationEvent(), url, isTopFrame, lockIdentifier: 1 }));
   }
-
-  /** Every navigation the app was asked about, and whether the engine went on with it. */
-  readonly navigations: { url: string; isTopFrame: boolean; loaded: boolean }[] = [];
 
   private loadNext(url: string): void {
     this.history.splice(this.index + 1, Infinity, url);
