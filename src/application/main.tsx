@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { PaperProvider } from './paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DarkSystemBarIcons } from '../platform/system-bars';
 import { MyWebsite } from './mywebsite';
+import { PaperProvider } from './paper';
 import { lightTheme } from './theme';
 
 /** The whole app: one theme, always light, around its only screen. */

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { subscribeToForegroundChanges } from '../platform/app-state';
@@ -10,6 +9,7 @@ import { EmbeddedWebView, type WebViewController } from '../platform/web-view';
 import { allowsBackAction } from './back-navigation';
 import { START_URL } from './build-settings';
 import { useConnectionGate } from './connection-gate';
+import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 
 /** The website screen's mutable data. */
 interface _MyWebsiteState {
