@@ -134,6 +134,16 @@ describe('a link in the page', () => {
     { url: CONTACT, shows: CONTACT, opens: [] },
     { url: 'http://example.com/plain', shows: 'http://example.com/plain', opens: [] },
     { url: 'about:blank', shows: 'about:blank', opens: [] },
+    {
+      url: 'blob:https://example.com/3f1c2a9e',
+      shows: 'blob:https://example.com/3f1c2a9e',
+      opens: [],
+    },
+    {
+      url: 'intent://example.com/offers#Intent;scheme=https;package=com.android.chrome;end',
+      shows: 'https://example.com/offers',
+      opens: [],
+    },
     { url: 'mailto:hello@example.com', shows: START_URL, opens: ['mailto:hello@example.com'] },
     { url: 'tel:+15551234567', shows: START_URL, opens: ['tel:+15551234567'] },
     { url: 'sms:+15551234567?body=Hi', shows: START_URL, opens: ['sms:+15551234567?body=Hi'] },

@@ -15,7 +15,7 @@ export type LinkRoute =
 // page; they are neither loaded at the top nor handed to another app.
 const NEVER_OPENED = new Set(['javascript:', 'file:', 'data:', 'content:', 'about:', 'intent:']);
 // What a frame inside the page may show besides web pages: the engine's own kinds of content.
-const FRAME_CONTENT = new Set(['about:', 'data:', 'blob:']);
+const FRAME_CONTENT = new Set(['about:', 'data:']);
 
 function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
@@ -42,10 +42,10 @@ function routeOfIntent(url: string): LinkRoute | null {
   }
   const scheme = params.get('scheme');
   const target = scheme ? `${scheme}:${url.slice('intent:'.length, marker)}` : null;
+  // An intent for a web page is a link to it: it loads here.
+  const webTarget = target === null ? null : webUrlOrNull(target);
+  if (webTarget !== null) return { kind: 'hand-off', appUrl: null, fallbackUrl: webTarget };
   const targetScheme = target === null ? null : schemeOf(target);
-  if (target !== null && webUrlOrNull(target) !== null) {
-    return { kind: 'hand-off', appUrl: null, fallbackUrl: webUrlOrNull(target) };
-  }
   const appUrl = targetScheme === null || NEVER_OPENED.has(targetScheme) ? null : target;
   if (appUrl === null && fallbackUrl === null) return { kind: 'drop' };
   return { kind: 'hand-off', appUrl, fallbackUrl };
@@ -60,7 +60,10 @@ function routeOfIntent(url: string): LinkRoute | null {
 export function routeOf(url: string, isTopFrame = true): LinkRoute {
   const scheme = schemeOf(url);
   if (scheme === null) return { kind: 'drop' };
-  if (webUrlOrNull(url) !== null || url === 'about:blank') return { kind: 'load' };
+  // A blob: address is content the page itself made, bound to its origin.
+  if (webUrlOrNull(url) !== null || url === 'about:blank' || scheme === 'blob:') {
+    return { kind: 'load' };
+  }
   if (!isTopFrame) return FRAME_CONTENT.has(scheme) ? { kind: 'load' } : { kind: 'drop' };
   if (scheme === 'intent:') return routeOfIntent(url) ?? { kind: 'drop' };
   if (NEVER_OPENED.has(scheme)) return { kind: 'drop' };
