@@ -7,8 +7,8 @@ import { lightColors } from '../src/application/theme-colors';
 import { SPLASH_ICON_WIDTH_DP } from '../src/application/launch-screen';
 
 const PROJECT_ROOT = join(__dirname, '..');
-export const ASSETS_DIR = join(PROJECT_ROOT, 'assets');
-export const DRAWING_PATH = join(ASSETS_DIR, 'icon.svg');
+const ASSETS_DIR = join(PROJECT_ROOT, 'assets');
+const DRAWING_PATH = join(ASSETS_DIR, 'icon.svg');
 
 const SIZE = 1024;
 
@@ -60,7 +60,7 @@ function launchScreen(drawing: Drawing, background: string, iconWidth: number): 
   );
 }
 
-export interface AppImage {
+interface AppImage {
   svg: string;
   width: number;
 }

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 export const THEME_TABLE_PATH = join(__dirname, '..', 'src', 'application', 'theme-colors.ts');
 
 /** Deep purple of the Material Design palette. */
-export const SEED_COLOR = 0xff673ab7;
+const SEED_COLOR = 0xff673ab7;
 
 /** The light tonal-spot scheme at standard contrast, generated from the seed. */
 const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
@@ -25,7 +25,7 @@ function withAlpha(argb: number, alpha: number): string {
 }
 
 /** Every colour role of Paper's MD3 theme, taken from the scheme. */
-export function lightColorRoles() {
+function lightColorRoles() {
   return {
     primary: role(C.primary),
     primaryContainer: role(C.primaryContainer),

@@ -12,7 +12,6 @@ import {
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { PROBE_ENDPOINTS, START_URL } from './build-settings';
-import { retryDelayMs } from './connection-gate';
 
 /** The probes of each check started so far, in the order the checks started. */
 function checks() {
@@ -34,6 +33,11 @@ async function complete(n: number, reachable: boolean): Promise<void> {
     if (reachable) checks()[n][0].answer(204);
     else checks()[n].forEach((probe) => probe.fail());
   });
+  await settle();
+}
+
+async function appState(state: 'active' | 'background'): Promise<void> {
+  act(() => moveAppTo(state));
   await settle();
 }
 
@@ -156,11 +160,6 @@ describe('the spinner, checking again by itself', () => {
     await act(() => jest.advanceTimersByTimeAsync(ms));
   }
 
-  async function appState(state: 'active' | 'background'): Promise<void> {
-    act(() => moveAppTo(state));
-    await settle();
-  }
-
   async function offline(): Promise<void> {
     await renderApp();
     await report(NO_NETWORK);
@@ -210,7 +209,7 @@ describe('the spinner, checking again by itself', () => {
     await appState('active');
     expect(checks()).toHaveLength(4);
     await complete(3, false);
-    await awaitRetry(retryDelayMs(0));
+    await awaitRetry(1000);
   });
 
   it('drops a retry that ends after a newer check decided, and stops retrying once the site shows', async () => {
@@ -255,11 +254,6 @@ describe('the spinner, checking again by itself', () => {
 });
 
 describe('a page whose load failed', () => {
-  async function appState(state: 'active' | 'background'): Promise<void> {
-    act(() => moveAppTo(state));
-    await settle();
-  }
-
   it('is loaded again once on each return to the foreground', async () => {
     await renderApp();
     const view = currentWebView();

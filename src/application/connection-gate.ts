@@ -16,7 +16,7 @@ function reachabilityChecker(): ReachabilityChecker {
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 
 /** How long the spinner waits before its next check, after `retries` checks of its own. */
-export function retryDelayMs(retries: number): number {
+function retryDelayMs(retries: number): number {
   return RETRY_DELAYS_MS[Math.min(retries, RETRY_DELAYS_MS.length - 1)];
 }
 
