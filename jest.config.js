@@ -7,8 +7,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/test/own-build-settings.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts', '<rootDir>/test/warm-up-app.tsx'],
       moduleNameMapper: {
         '^react-native-webview$': '<rootDir>/test/fakes/react-native-webview.tsx',
         '^expo/fetch$': '<rootDir>/test/fakes/expo-fetch.ts',
@@ -22,6 +23,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/own-build-settings.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_ variables through this ES module.
       transformIgnorePatterns: [
@@ -32,6 +34,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/own-build-settings.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -52,10 +52,17 @@ export function subscribeToConnectivity(
 ): () => void {
   configureNetInfoOnce();
   let previous: ConnectivityReport | undefined;
-  return NetInfo.addEventListener((state) => {
+  let subscribed = true;
+  const unsubscribe = NetInfo.addEventListener((state) => {
     const report = reportOf(state);
-    if (report === undefined || sameReport(previous, report)) return;
+    if (!subscribed || report === undefined || sameReport(previous, report)) return;
     previous = report;
     onReport(report);
   });
+  // Before NetInfo knows a state, it sends the first one through a promise that does not look
+  // whether the listener has been removed meanwhile.
+  return () => {
+    subscribed = false;
+    unsubscribe();
+  };
 }
