@@ -11,10 +11,22 @@ const projectRoot = join(__dirname, '..');
 const expo = join(projectRoot, 'node_modules', '.bin', 'expo');
 const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
-const SOURCES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'src'];
+const SOURCES = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'assets',
+  'plugins',
+  'scripts',
+  'src',
+];
+
+// The native project template that prebuild starts from, with its placeholder images.
+const template = join(projectRoot, 'node_modules', 'expo-template-bare-minimum');
 
 let copy: string;
-let template: string;
+/** What `npm run prebuild` printed. */
+let prebuildOutput: string;
 
 async function generated(path: string): Promise<string> {
   return readFile(join(copy, 'android', path), 'utf8');
@@ -42,26 +54,38 @@ beforeAll(async () => {
     SOURCES.map((name) => cp(join(projectRoot, name), join(copy, name), { recursive: true })),
   );
   await symlink(join(projectRoot, 'node_modules'), join(copy, 'node_modules'));
-  await run(expo, ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copy,
-    env: offline,
-  });
-  // The native project template that prebuild starts from, with its placeholder images.
-  template = await mkdtemp(join(tmpdir(), 'velmir-template-'));
-  await run('tar', [
-    'xzf',
-    join(projectRoot, 'node_modules', 'expo', 'template.tgz'),
-    '-C',
-    template,
-  ]);
+  const { stdout, stderr } = await run(
+    'npm',
+    ['run', 'prebuild', '--', '--platform', 'all', '--no-install'],
+    { cwd: copy, env: { ...offline, APP_BUILD_NUMBER: '7' } },
+  );
+  prebuildOutput = stdout + stderr;
 }, 180_000);
 
-afterAll(() =>
-  Promise.all([
-    rm(copy, { recursive: true, force: true }),
-    rm(template, { recursive: true, force: true }),
-  ]),
-);
+afterAll(() => rm(copy, { recursive: true, force: true }));
+
+describe('prebuild', () => {
+  it('starts from the SDK 56 template, which recommends the expo and React Native of this SDK', () => {
+    expect(prebuildOutput).toContain('Finished prebuild');
+    expect(prebuildOutput).not.toContain('instead of recommended');
+  });
+
+  it('adds the signing config and the capture intents once when it runs again over its projects', async () => {
+    await run('npm', ['run', 'prebuild', '--', '--platform', 'android', '--no-install'], {
+      cwd: copy,
+      env: { ...offline, APP_BUILD_NUMBER: '7' },
+    });
+    const count = (text: string, part: string) => text.split(part).length - 1;
+    const gradle = await generated('app/build.gradle');
+    const manifest = await generated('app/src/main/AndroidManifest.xml');
+    expect([
+      count(gradle, "storeFile file(findProperty('VELMIR_UPLOAD_STORE_FILE'))"),
+      count(gradle, 'signingConfigs.release'),
+      count(manifest, 'android.media.action.IMAGE_CAPTURE'),
+      count(manifest, 'android.media.action.VIDEO_CAPTURE'),
+    ]).toEqual([1, 1, 1, 1]);
+  }, 60_000);
+});
 
 describe('the generated Android project', () => {
   it('labels the app VELMIR and forces the light interface style', async () => {
@@ -91,10 +115,55 @@ describe('the generated Android project', () => {
     ]);
   });
 
-  it('keeps the web engine cookies out of backups and has its own package id', async () => {
+  it('keeps the web engine cookies out of backups', async () => {
     const manifest = await generated('app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
-    expect(await generated('app/build.gradle')).toContain("applicationId 'app.velmir.android'");
+  });
+
+  it('lets a page capture a photo or a video through the camera app', async () => {
+    const manifest = await generated('app/src/main/AndroidManifest.xml');
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    expect(queries).toContain(
+      '<intent>\n      <action android:name="android.media.action.IMAGE_CAPTURE"/>\n    </intent>',
+    );
+    expect(queries).toContain(
+      '<intent>\n      <action android:name="android.media.action.VIDEO_CAPTURE"/>\n    </intent>',
+    );
+  });
+
+  it('has the one application id and the build number that APP_BUILD_NUMBER gives', async () => {
+    const gradle = await generated('app/build.gradle');
+    expect(gradle).toContain("applicationId 'app.velmir'");
+    expect(gradle).toMatch(/^ *versionCode 7$/m);
+  });
+
+  it('signs release builds with the upload key that Gradle properties name, else the debug key', async () => {
+    const gradle = await generated('app/build.gradle');
+    const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1];
+    expect(release).toContain(
+      "signingConfig findProperty('VELMIR_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+    );
+    expect(gradle).toContain(`        release {
+            if (findProperty('VELMIR_UPLOAD_STORE_FILE')) {
+                storeFile file(findProperty('VELMIR_UPLOAD_STORE_FILE'))
+                storePassword findProperty('VELMIR_UPLOAD_STORE_PASSWORD')
+                keyAlias findProperty('VELMIR_UPLOAD_KEY_ALIAS')
+                keyPassword findProperty('VELMIR_UPLOAD_KEY_PASSWORD')
+            }
+        }`);
+  });
+});
+
+describe('the generated iOS project', () => {
+  it('has the one application id, the build number, and no export-compliance question', async () => {
+    const plist = await readFile(join(copy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>7<\/string>/);
+    const project = await readFile(
+      join(copy, 'ios', 'VELMIR.xcodeproj', 'project.pbxproj'),
+      'utf8',
+    );
+    expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = "app.velmir";');
   });
 });
 
@@ -143,7 +212,7 @@ describe("the generated Android project's face", () => {
         'mipmap-xxxhdpi/ic_launcher_monochrome.webp',
       ]),
     );
-    const templateRes = join(template, 'package', 'android', RES);
+    const templateRes = join(template, 'android', RES);
     for (const image of images) {
       const ours = await readFile(join(copy, 'android', RES, image));
       const theirs = await readFile(join(templateRes, image)).catch(() => undefined);
@@ -156,15 +225,32 @@ describe("the generated Android project's face", () => {
 });
 
 describe('a bad build-time setting', () => {
-  it('stops the Expo CLI with one message naming the setting and the value', async () => {
-    const failure = run(expo, ['config', '--type', 'public'], {
-      cwd: copy,
-      env: { ...offline, EXPO_PUBLIC_START_URL: 'http://shop.example.org/' },
-    });
-    await expect(failure).rejects.toMatchObject({
-      stderr: expect.stringContaining(
-        'EXPO_PUBLIC_START_URL must be an absolute https: URL; got "http://shop.example.org/".',
-      ),
-    });
-  }, 60_000);
+  it.each([
+    ['start --port 8099', { EXPO_PUBLIC_START_URL: 'https://user:pw@my.site/' }],
+    ['export --platform android', { EXPO_PUBLIC_PROBE_URL_2: '' }],
+    ['prebuild --platform android --no-install', { APP_BUILD_NUMBER: 'seven' }],
+    ['config --type public', { EXPO_PUBLIC_START_URL: 'http://shop.example.org/' }],
+  ])(
+    'stops `expo %s` with one line naming the setting and its value',
+    async (command, setting) => {
+      const [[name, value]] = Object.entries(setting);
+      const failure = await run(expo, command.split(' '), {
+        cwd: copy,
+        env: { ...offline, ...setting },
+        timeout: 60_000,
+      }).then(
+        () => undefined,
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      );
+
+      expect(failure?.code).toBe(1);
+      const lines = `${failure?.stdout}${failure?.stderr}`.split('\n');
+      const named = lines.filter((line) => line.startsWith(`${name} `));
+      expect(named).toHaveLength(1);
+      expect(named[0]).toContain(value === '' ? 'set but empty' : 'got "');
+      expect(named[0]).not.toContain('pw@');
+      expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
+    },
+    60_000,
+  );
 });

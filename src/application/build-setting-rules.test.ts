@@ -1,0 +1,97 @@
+import {
+  BuildSettingError,
+  checkBuildSettings,
+  readBuildNumber,
+  readBundleSettings,
+} from './build-setting-rules';
+
+describe('the build-time setting rules', () => {
+  it('take the values given at build time', () => {
+    const settings = readBundleSettings({
+      EXPO_PUBLIC_START_URL: 'https://shop.example.org/',
+      EXPO_PUBLIC_PROBE_URL_2: 'https://127.0.0.1:8443/albums/1',
+    });
+    expect(settings.startUrl).toBe('https://shop.example.org/');
+    expect(settings.probeEndpoints[1]).toEqual({
+      url: 'https://127.0.0.1:8443/albums/1',
+      timeoutMs: 5000,
+    });
+    expect(readBuildNumber({ APP_BUILD_NUMBER: '42' })).toBe(42);
+    expect(readBuildNumber({})).toBe(1);
+  });
+
+  it.each([
+    [
+      'EXPO_PUBLIC_START_URL',
+      'http://shop.example.org/',
+      'EXPO_PUBLIC_START_URL must be an absolute https: URL; got "http://shop.example.org/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'shop.example.org',
+      'EXPO_PUBLIC_START_URL must be an absolute https: URL; got "shop.example.org".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://shop.example.org/shop',
+      'EXPO_PUBLIC_START_URL must be the site\'s root page, with the path "/"; got "https://shop.example.org/shop".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://shop.example.org/?ref=app',
+      'EXPO_PUBLIC_START_URL must be the site\'s root page, with the path "/"; got "https://shop.example.org/?ref=app".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://user:pw@my.site/',
+      'EXPO_PUBLIC_START_URL must not hold a user name or password, which anyone could read in the app; got "https://***:***@my.site/".',
+    ],
+    [
+      'EXPO_PUBLIC_PROBE_URL_2',
+      'https://s3cr3t@probe.example.org/albums/1',
+      'EXPO_PUBLIC_PROBE_URL_2 must not hold a user name or password, which anyone could read in the app; got "https://***@probe.example.org/albums/1".',
+    ],
+    [
+      'EXPO_PUBLIC_PROBE_URL_1',
+      'ftp://files.example.org/movies',
+      'EXPO_PUBLIC_PROBE_URL_1 must be an absolute https: URL; got "ftp://files.example.org/movies".',
+    ],
+    [
+      'EXPO_PUBLIC_PROBE_URL_3',
+      '/products/1',
+      'EXPO_PUBLIC_PROBE_URL_3 must be an absolute https: URL; got "/products/1".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      '',
+      'EXPO_PUBLIC_START_URL is set but empty; unset it to use the default, "https://example.com/".',
+    ],
+    [
+      'EXPO_PUBLIC_PROBE_URL_1',
+      '',
+      'EXPO_PUBLIC_PROBE_URL_1 is set but empty; unset it to use the default, "https://dummyapi.online/api/movies/1".',
+    ],
+    [
+      'APP_BUILD_NUMBER',
+      '',
+      'APP_BUILD_NUMBER is set but empty; unset it to use the default, "1".',
+    ],
+    [
+      'APP_BUILD_NUMBER',
+      '0',
+      'APP_BUILD_NUMBER must be a whole number from 1 to 2100000000; got "0".',
+    ],
+    [
+      'APP_BUILD_NUMBER',
+      '1.5',
+      'APP_BUILD_NUMBER must be a whole number from 1 to 2100000000; got "1.5".',
+    ],
+    [
+      'APP_BUILD_NUMBER',
+      '2100000001',
+      'APP_BUILD_NUMBER must be a whole number from 1 to 2100000000; got "2100000001".',
+    ],
+  ] as const)('refuse %s=%j with one message naming both', (name, value, message) => {
+    expect(() => checkBuildSettings({ [name]: value })).toThrow(new BuildSettingError(message));
+  });
+});
