@@ -8,7 +8,7 @@ import { SPLASH_ICON_WIDTH_DP } from '../src/application/launch-screen';
 
 const PROJECT_ROOT = join(__dirname, '..');
 const ASSETS_DIR = join(PROJECT_ROOT, 'assets');
-const DRAWING_PATH = join(ASSETS_DIR, 'icon.svg');
+export const DRAWING_PATH = join(ASSETS_DIR, 'icon.svg');
 
 const SIZE = 1024;
 
@@ -23,8 +23,27 @@ function element(svg: string, id: string): string {
   return match[0];
 }
 
+type ColourRole = {
+  [role in keyof typeof lightColors]: (typeof lightColors)[role] extends string ? role : never;
+}[keyof typeof lightColors];
+
+function isColourRole(role: string): role is ColourRole {
+  return typeof (lightColors as Record<string, unknown>)[role] === 'string';
+}
+
+/** The drawing with each element's fill set to the theme colour that its data-role names. */
+export function paintedDrawing(svg: string): string {
+  return svg.replace(/<\w+\s[^>]*\bdata-role="([^"]*)"[^>]*>/g, (tag, role: string) => {
+    if (!isColourRole(role)) {
+      throw new Error(`${DRAWING_PATH}: data-role="${role}" names no colour of the theme table`);
+    }
+    return tag.replace(/\bfill="[^"]*"/, `fill="${lightColors[role]}"`);
+  });
+}
+
+/** The drawing as the theme table paints it today, whatever its file holds. */
 export function readDrawing(): Drawing {
-  const svg = readFileSync(DRAWING_PATH, 'utf8');
+  const svg = paintedDrawing(readFileSync(DRAWING_PATH, 'utf8'));
   return { background: element(svg, 'background'), mark: element(svg, 'mark') };
 }
 

@@ -1,6 +1,14 @@
 import { readFile } from 'node:fs/promises';
 
-import { appImages, fillsOf, imagePath, readDrawing, renderPng } from '../scripts/app-images';
+import {
+  DRAWING_PATH,
+  appImages,
+  fillsOf,
+  imagePath,
+  paintedDrawing,
+  readDrawing,
+  renderPng,
+} from '../scripts/app-images';
 import { lightColors } from '../src/application/theme-colors';
 
 describe("the app's images", () => {
@@ -11,6 +19,17 @@ describe("the app's images", () => {
       lightColors.onPrimary,
       lightColors.primaryContainer,
     ]);
+  });
+
+  it('come from a drawing whose file `npm run assets` painted in the theme table today', async () => {
+    const drawing = await readFile(DRAWING_PATH, 'utf8');
+    expect(drawing).toBe(paintedDrawing(drawing));
+  });
+
+  it('refuse a drawing whose data-role names no colour of the theme', () => {
+    expect(() => paintedDrawing('<rect data-role="elevation" fill="#000000"/>')).toThrow(
+      'data-role="elevation" names no colour of the theme table',
+    );
   });
 
   it.each(Object.entries(appImages()))(
