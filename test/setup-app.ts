@@ -5,7 +5,7 @@ import { resetRequests } from './fakes/expo-fetch';
 import { resetOpenedUrls } from './fakes/intent-android';
 import { resetKeyboard } from './fakes/keyboard-native';
 // Installs the fakes of the native bar modules before any app module looks them up.
-import './fakes/system-bars-native';
+import { resetSystemBars } from './fakes/system-bars-native';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
 
@@ -34,6 +34,7 @@ beforeEach(() => {
   resetWebViews();
   resetOpenedUrls();
   resetKeyboard();
+  resetSystemBars();
 });
 afterEach(() => {
   // Unmount first, so that failing the open probes updates no screen.

@@ -5,7 +5,7 @@ import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-nat
 import { requests } from '../../test/fakes/expo-fetch';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
-import type { WebViewController } from '../platform/web-view';
+import type { WebViewController } from '../platform/web-view/controller';
 import { allowsBackAction } from './back-navigation';
 import { START_URL } from './build-settings';
 
@@ -111,6 +111,29 @@ describe('the back action while a video is full screen', () => {
     expect([view.url, exitApp.mock.calls.length]).toEqual([START_URL, 0]);
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a video out of full screen that went full screen before its page had loaded', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.navigate(PAGE_2, { finish: false }));
+    act(() => view.enterFullscreen());
+    act(() => view.finishDocument());
+
+    await pressBack();
+    expect([view.fullscreen, view.url, exitApp.mock.calls.length]).toEqual([false, PAGE_2, 0]);
+  });
+
+  it('listens for full screen once in each document, from before its own scripts run', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const listeners = [view.listenerCount('fullscreenchange')];
+    act(() => view.navigate(PAGE_2, { finish: false }));
+    listeners.push(view.listenerCount('fullscreenchange'));
+    act(() => view.finishDocument());
+    listeners.push(view.listenerCount('fullscreenchange'));
+
+    expect(listeners).toEqual([1, 1, 1]);
   });
 
   it('leaves the app from the start page once the video is out of full screen', async () => {

@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/web-view';
+import type { WebViewController } from '../platform/web-view/controller';
 
 /** What a back action needs of a web view. */
 type Page = Pick<WebViewController, 'canGoBack' | 'goBack' | 'leaveFullscreen'>;

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { requests } from '../../test/fakes/expo-fetch';
@@ -8,6 +8,12 @@ import { emitNetworkState, NO_NETWORK } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
+
+/** The visitor's finger goes down on the page and up again, as React Native reports it. */
+function touchPage(): void {
+  fireEvent(screen.getByTestId('website'), 'touchStart');
+  fireEvent(screen.getByTestId('website'), 'touchEnd');
+}
 
 function loadingBarValue(): number | undefined {
   return screen.getByRole('progressbar', { name: 'Loading the page' }).props.accessibilityValue.now;
@@ -102,29 +108,6 @@ describe('the website screen', () => {
     expect(webViews).toHaveLength(2);
     expect(currentWebView().url).toBe(START_URL);
   });
-
-  it.each([
-    ['a link with target=_blank', 'https://example.com/new', true],
-    ['a plain http address', 'http://example.com/', true],
-    ['a javascript: address', 'javascript:alert(document.cookie)', false],
-    ['a file address', 'file:///data/data/secret', false],
-  ])(
-    'loads a new window for %s in the same view only when it is a web address',
-    async (_, url, loads) => {
-      await renderApp();
-      const view = currentWebView();
-
-      act(() => view.openWindow(url));
-
-      expect(view.injectJavaScript).toHaveBeenCalledTimes(loads ? 1 : 0);
-      if (loads) {
-        expect(view.injectJavaScript).toHaveBeenCalledWith(
-          `window.location.assign(${JSON.stringify(new URL(url).href)});true;`,
-        );
-      }
-      expect(webViews).toHaveLength(1);
-    },
-  );
 });
 
 describe('a link in the page', () => {
@@ -132,7 +115,7 @@ describe('a link in the page', () => {
 
   it.each([
     { url: CONTACT, shows: CONTACT, opens: [] },
-    { url: 'http://example.com/plain', shows: 'http://example.com/plain', opens: [] },
+    { url: 'http://example.com/plain', shows: START_URL, opens: ['http://example.com/plain'] },
     { url: 'about:blank', shows: 'about:blank', opens: [] },
     {
       url: 'blob:https://example.com/3f1c2a9e',
@@ -181,35 +164,102 @@ describe('a link in the page', () => {
     { url: 'data:text/html,<script>alert(1)</script>', shows: START_URL, opens: [] },
     { url: 'content://com.android.contacts/contacts', shows: START_URL, opens: [] },
     { url: 'about:srcdoc', shows: START_URL, opens: [] },
-  ])('to $url leaves the view on $shows and opens $opens', async ({ url, shows, opens }) => {
-    await renderApp();
-    const view = currentWebView();
-
-    act(() => view.navigate(url));
-    await settle();
-
-    expect(view.url).toBe(shows);
-    expect(openedUrls).toEqual(opens);
-    expect(webViews).toEqual([view]);
-  });
-
-  it.each([
-    { url: 'mailto:hello@example.com', shows: START_URL, opens: ['mailto:hello@example.com'] },
-    { url: CONTACT, shows: CONTACT, opens: [] },
-    { url: 'about:blank', shows: START_URL, opens: [] },
   ])(
-    'in a new window to $url leaves the view on $shows and opens $opens',
+    'tapped, to $url leaves the view on $shows and opens $opens',
     async ({ url, shows, opens }) => {
       await renderApp();
       const view = currentWebView();
 
-      act(() => view.openWindow(url));
+      touchPage();
+      act(() => view.navigate(url));
       await settle();
 
       expect(view.url).toBe(shows);
       expect(openedUrls).toEqual(opens);
+      expect(webViews).toEqual([view]);
     },
   );
+
+  it.each([
+    { url: CONTACT, shows: CONTACT, opens: [] },
+    { url: 'http://example.com/plain', shows: START_URL, opens: ['http://example.com/plain'] },
+    { url: 'mailto:hello@example.com', shows: START_URL, opens: ['mailto:hello@example.com'] },
+    { url: 'javascript:alert(document.cookie)', shows: START_URL, opens: [] },
+    { url: 'about:blank', shows: 'about:blank', opens: [] },
+  ])(
+    'tapped, in a new window to $url leaves the one web view on $shows and opens $opens',
+    async ({ url, shows, opens }) => {
+      await renderApp();
+      const view = currentWebView();
+
+      touchPage();
+      act(() => view.openWindow(url));
+      await settle();
+
+      expect({ shows: view.url, opens: openedUrls, hidden: view.hiddenWindows }).toEqual({
+        shows,
+        opens,
+        hidden: [],
+      });
+      expect(webViews).toEqual([view]);
+    },
+  );
+
+  it.each([
+    { move: 'a link to mailto:', url: 'mailto:hello@example.com', window: false },
+    { move: 'a link to a store', url: 'market://details?id=com.example', window: false },
+    { move: 'a plain-HTTP page', url: 'http://example.com/plain', window: false },
+    {
+      move: 'an intent: URL',
+      url: 'intent://send/15551234567#Intent;scheme=whatsapp;package=com.whatsapp;end',
+      window: false,
+    },
+    {
+      move: "an intent: URL's web fallback",
+      url: 'intent://open#Intent;scheme=nosuchapp;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fget-the-app;end',
+      window: false,
+    },
+    { move: 'a new window to tel:', url: 'tel:+15551234567', window: true },
+  ])('untouched, $move neither loads nor opens anything', async ({ url, window }) => {
+    await renderApp();
+    const view = currentWebView();
+
+    act(() => (window ? view.openWindow(url) : view.navigate(url)));
+    await settle();
+
+    expect([view.url, openedUrls, view.injectJavaScript.mock.calls]).toEqual([START_URL, [], []]);
+  });
+
+  it('untouched, loads a web page as before, in a new window too', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    act(() => view.navigate(CONTACT));
+    act(() => view.openWindow('https://example.com/offers'));
+
+    expect(view.history).toEqual([START_URL, CONTACT, 'https://example.com/offers']);
+  });
+
+  describe('some time after a touch', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      [0, ['tel:+15551234567']],
+      [5000, ['tel:+15551234567']],
+      [5001, []],
+    ])('%i ms after the finger left the page, a link to tel: opens %j', async (ms, opens) => {
+      await renderApp();
+      const view = currentWebView();
+
+      touchPage();
+      act(() => jest.advanceTimersByTime(ms));
+      act(() => view.navigate('tel:+15551234567'));
+      await settle();
+
+      expect(openedUrls).toEqual(opens);
+    });
+  });
 
   it.each([
     ['https://maps.example.org/embed', true],

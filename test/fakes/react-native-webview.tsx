@@ -11,6 +11,14 @@ type WebViewProps = ComponentProps<typeof RealWebView>;
 // Handlers read only `nativeEvent`; the rest of a synthetic event is left out.
 const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as NativeSyntheticEvent<T>;
 
+/** One document shown in the view: its global object and its event listeners. */
+interface PageDocument {
+  readonly window: Record<string | symbol, unknown>;
+  readonly listeners: Map<string, (() => void)[]>;
+}
+
+const newDocument = (): PageDocument => ({ window: {}, listeners: new Map() });
+
 /**
  * One mounted web view as the native side sees it: a page history, and the events that
  * react-native-webview would send for it.
@@ -31,8 +39,12 @@ export class FakeWebView {
   readonly injectJavaScript = jest.fn((script: string) => this.runInPage(script));
   /** Whether an element of the page is shown full screen. */
   fullscreen = false;
-  /** The current document's event listeners, by event type. */
-  private pageListeners = new Map<string, (() => void)[]>();
+  private page: PageDocument = newDocument();
+  /**
+   * Pages that opened in windows of their own: with multiple windows supported, the engine
+   * loads them in web views that are never shown.
+   */
+  readonly hiddenWindows: string[] = [];
   /** Loads the current page again, as the engine does: it starts, progresses and finishes. */
   readonly reload = jest.fn(() => this.loadCurrentPage());
 
@@ -41,6 +53,9 @@ export class FakeWebView {
     startUrl: string,
   ) {
     this.history = [startUrl];
+    // The engine starts the start page's document as soon as the view exists; its progress
+    // events come later.
+    this.openDocument();
   }
 
   get url(): string {
@@ -64,12 +79,12 @@ export class FakeWebView {
   /**
    * A navigation that the page starts, in the top frame or (iOS alone tells) in a frame inside
    * it. As on the phone, the library's own JavaScript asks the app whether it may go on; a
-   * top-frame one that may loads as the next page.
+   * top-frame one that may loads as the next page, fully unless `finish` is false.
    */
-  navigate(url: string, { isTopFrame = true } = {}): void {
+  navigate(url: string, { isTopFrame = true, finish = true } = {}): void {
     const decide = createOnShouldStartLoadWithRequest(
       (shouldStart) => {
-        if (shouldStart && isTopFrame) this.loadNext(url);
+        if (shouldStart && isTopFrame) this.loadNext(url, finish);
         this.navigations.push({ url, isTopFrame, loaded: shouldStart });
       },
       this.props.originWhitelist ?? defaultOriginWhitelist,
@@ -78,24 +93,59 @@ export class FakeWebView {
     decide(event({ ...this.navigationEvent(), url, isTopFrame, lockIdentifier: 1 }));
   }
 
-  private loadNext(url: string): void {
+  /**
+   * The page asks for a new window (a target=_blank link, `window.open`). With multiple windows
+   * supported the page opens in a hidden web view of its own, or goes to `onOpenWindow` when
+   * that is given; without, it is a navigation of this view's top frame.
+   */
+  openWindow(url: string): void {
+    if (this.props.setSupportMultipleWindows === false) this.navigate(url);
+    else if (this.props.onOpenWindow) this.props.onOpenWindow(event({ targetUrl: url }));
+    else this.hiddenWindows.push(url);
+  }
+
+  private loadNext(url: string, finish: boolean): void {
     this.history.splice(this.index + 1, Infinity, url);
     this.index += 1;
     this.notifyNavigation();
-    this.loadCurrentPage();
+    this.startDocument();
+    if (finish) this.finishDocument();
+  }
+
+  /** The current page loads fully, in a new document. */
+  loadCurrentPage(): void {
+    this.startDocument();
+    this.finishDocument();
+  }
+
+  private startDocument(): void {
+    this.openDocument();
+    this.progress(10);
   }
 
   /**
-   * The current page loads fully: a new document, into which the engine runs the app's
-   * injected script before it reports the finish, as onPageFinished does.
+   * A new document starts: nothing in it is full screen, and the engine runs the app's
+   * before-content script in it before any of the page's own.
    */
-  loadCurrentPage(): void {
-    this.progress(10);
-    this.progress(100);
-    this.pageListeners = new Map();
+  private openDocument(): void {
+    this.page = newDocument();
     this.fullscreen = false;
+    const { injectedJavaScriptBeforeContentLoaded } = this.props;
+    if (injectedJavaScriptBeforeContentLoaded) {
+      this.runInPage(injectedJavaScriptBeforeContentLoaded);
+    }
+  }
+
+  /** The document has loaded: the engine runs the app's injected script, then reports it. */
+  finishDocument(): void {
+    this.progress(100);
     if (this.props.injectedJavaScript) this.runInPage(this.props.injectedJavaScript);
     this.props.onLoad?.(event(this.navigationEvent()));
+  }
+
+  /** How many listeners for the event the current document holds. */
+  listenerCount(type: string): number {
+    return this.page.listeners.get(type)?.length ?? 0;
   }
 
   /**
@@ -108,30 +158,31 @@ export class FakeWebView {
 
   private setFullscreen(on: boolean): void {
     this.fullscreen = on;
-    for (const listener of this.pageListeners.get('fullscreenchange') ?? []) listener();
+    for (const listener of this.page.listeners.get('fullscreenchange') ?? []) listener();
   }
 
-  /** Runs a script against the few page APIs the app's scripts use. */
+  /** Runs a script in the current document, against the few page APIs the app's scripts use. */
   private runInPage(script: string): void {
+    const { listeners, window } = this.page;
     const isFullscreen = () => this.fullscreen;
     const document = {
       get fullscreenElement() {
         return isFullscreen() ? {} : null;
       },
       addEventListener: (type: string, listener: () => void) =>
-        this.pageListeners.set(type, [...(this.pageListeners.get(type) ?? []), listener]),
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]),
       exitFullscreen: () => {
         this.setFullscreen(false);
         return Promise.resolve();
       },
     };
-    const window = {
+    Object.assign(window, {
       location: { assign: (url: string) => this.navigate(url) },
       ReactNativeWebView: {
         postMessage: (data: string) =>
           this.props.onMessage?.(event({ ...this.navigationEvent(), data })),
       },
-    };
+    });
     new Function('window', 'document', script)(window, document);
   }
 
@@ -140,6 +191,8 @@ export class FakeWebView {
    * client sends a finish event first and the error after it.
    */
   failLoad(): void {
+    this.page = newDocument();
+    this.fullscreen = false;
     this.progress(100);
     this.props.onLoad?.(event(this.navigationEvent()));
     this.props.onError?.(
@@ -149,10 +202,6 @@ export class FakeWebView {
 
   renderProcessGone(): void {
     this.props.onRenderProcessGone?.(event({ didCrash: true }));
-  }
-
-  openWindow(targetUrl: string): void {
-    this.props.onOpenWindow?.(event({ targetUrl }));
   }
 
   private notifyNavigation(): void {
@@ -208,7 +257,10 @@ export const WebView = forwardRef<
     },
     [view],
   );
-  return <View testID={props.testID} />;
+  // The library hands its other props to the native view, touch handlers among them: React
+  // Native's root view reports touches on the page as touches of that view.
+  const { testID, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel } = props;
+  return <View {...{ testID, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel }} />;
 });
 
 export default WebView;

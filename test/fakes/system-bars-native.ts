@@ -7,6 +7,22 @@ import { NativeModules } from 'react-native';
  */
 export const systemBars = { lightStatusBars: false, lightNavigationBars: false };
 
+/** The appearance that the splash screen's view saved when it was shown, at launch. */
+const atLaunch = { ...systemBars };
+
+/** A new launch: the bars as the splash screen found them. */
+export function resetSystemBars(): void {
+  Object.assign(systemBars, atLaunch);
+}
+
+/**
+ * The splash screen has faded out and its view is removed: Android's SplashScreenView puts back
+ * the bar appearance it saved when it was shown.
+ */
+export function removeSplashScreen(): void {
+  Object.assign(systemBars, atLaunch);
+}
+
 // React Native's StatusBarModule: "dark-content" asks for light status bars.
 Object.assign(NativeModules.StatusBarManager, {
   setStyle: (style: string) => {

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EmbeddedWebViewProps, WebViewController } from './web-view';
+import type { WebViewController } from './controller';
+import type { EmbeddedWebViewProps } from './embedded-web-view';
 
 // The browser's own back button walks the frame's history and leaves full screen, so the app
 // never does either itself; nor can it tell that a cross-origin frame failed to load.

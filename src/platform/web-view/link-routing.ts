@@ -1,10 +1,11 @@
 import { Linking } from 'react-native';
 
-import { webUrlOrNull } from './web-url';
+import { webUrlOrNull } from '../web-url';
 
 /**
  * What the web view does with an address it is asked to open: load it, drop it, or stay on the
- * page and hand it to the app that handles `appUrl`, loading `fallbackUrl` here when none does.
+ * page and hand it to the app that handles `appUrl` (the browser, for a plain-HTTP page),
+ * loading `fallbackUrl` here when none does.
  */
 export type LinkRoute =
   | { kind: 'load' }
@@ -16,6 +17,18 @@ export type LinkRoute =
 const NEVER_OPENED = new Set(['javascript:', 'file:', 'data:', 'content:', 'about:', 'intent:']);
 // What a frame inside the page may show besides web pages: the engine's own kinds of content.
 const FRAME_CONTENT = new Set(['about:', 'data:']);
+
+/** How long after the user last touched the page a navigation may still open another app. */
+export const HAND_OFF_WINDOW_MS = 5000;
+
+/**
+ * Whether a hand-off may go ahead: only within a few seconds of the user's last touch, so that a
+ * frame or a timer in the page cannot open another app by itself. `lastTouchAt` and `now` are
+ * read from one clock, in milliseconds.
+ */
+export function mayHandOff(lastTouchAt: number | undefined, now: number): boolean {
+  return lastTouchAt !== undefined && now - lastTouchAt <= HAND_OFF_WINDOW_MS;
+}
 
 function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
@@ -52,19 +65,24 @@ function routeOfIntent(url: string): LinkRoute | null {
 }
 
 /**
- * Where a navigation goes. Web pages load in the web view; a link to another app (mail, phone,
- * maps, a store) opens that app and the page stays; an address that could harm the app is
- * dropped. `isTopFrame` is false only for a frame inside the page, which may show the engine's
- * own content but never opens another app.
+ * Where a navigation goes. HTTPS pages load in the web view; a plain-HTTP page opens in the
+ * browser, since release builds refuse cleartext; a link to another app (mail, phone, maps, a
+ * store) opens that app and the page stays; an address that could harm the app is dropped.
+ * `isTopFrame` is false only for a frame inside the page, which may show web pages and the
+ * engine's own content but never opens another app.
  */
 export function routeOf(url: string, isTopFrame = true): LinkRoute {
   const scheme = schemeOf(url);
   if (scheme === null) return { kind: 'drop' };
+  const webUrl = webUrlOrNull(url);
   // A blob: address is content the page itself made, bound to its origin.
-  if (webUrlOrNull(url) !== null || url === 'about:blank' || scheme === 'blob:') {
+  if (webUrl?.startsWith('https:') || url === 'about:blank' || scheme === 'blob:') {
     return { kind: 'load' };
   }
-  if (!isTopFrame) return FRAME_CONTENT.has(scheme) ? { kind: 'load' } : { kind: 'drop' };
+  if (!isTopFrame) {
+    return webUrl !== null || FRAME_CONTENT.has(scheme) ? { kind: 'load' } : { kind: 'drop' };
+  }
+  if (webUrl !== null) return { kind: 'hand-off', appUrl: webUrl, fallbackUrl: null };
   if (scheme === 'intent:') return routeOfIntent(url) ?? { kind: 'drop' };
   if (NEVER_OPENED.has(scheme)) return { kind: 'drop' };
   return { kind: 'hand-off', appUrl: url, fallbackUrl: null };

@@ -1,0 +1,71 @@
+import type { RefObject } from 'react';
+import type { WebView, WebViewNavigation } from 'react-native-webview';
+
+import { EXIT_FULLSCREEN, FULLSCREEN_OFF, FULLSCREEN_ON } from './page-scripts';
+
+/** A handle to one web view; once the view is gone it answers can-go-back with false. */
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  /** Loads the page again if its main-frame load failed; a page that loaded is left alone. */
+  retryFailedLoad(): void;
+  /** Asks the page to leave full screen (a video's, say); false when nothing is full screen. */
+  leaveFullscreen(): boolean;
+}
+
+/** The controller of one native web view, kept up to date by the view's events. */
+export class NativeWebViewController implements WebViewController {
+  private historyAllowsBack = false;
+  private lastLoadFailed = false;
+  private fullscreen = false;
+  private disposed = false;
+
+  constructor(private readonly webView: RefObject<WebView | null>) {}
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(!this.disposed && this.historyAllowsBack);
+  }
+
+  goBack(): void {
+    if (!this.disposed) this.webView.current?.goBack();
+  }
+
+  retryFailedLoad(): void {
+    if (this.disposed || !this.lastLoadFailed) return;
+    this.lastLoadFailed = false;
+    this.webView.current?.reload();
+  }
+
+  leaveFullscreen(): boolean {
+    if (this.disposed || !this.fullscreen) return false;
+    // Cleared here too: a frame that only claimed full screen must not hold the back action.
+    this.fullscreen = false;
+    this.webView.current?.injectJavaScript(EXIT_FULLSCREEN);
+    return true;
+  }
+
+  /**
+   * An HTTP error status is a page that loaded; only a load that got no page at all failed, and
+   * the engine's error page in its place is never full screen. A page that loaded reports its
+   * own full-screen state.
+   */
+  noteLoadEnded(failed: boolean): void {
+    this.lastLoadFailed = failed;
+    if (failed) this.fullscreen = false;
+  }
+
+  noteMessage(message: string): void {
+    if (message === FULLSCREEN_ON || message === FULLSCREEN_OFF) {
+      this.fullscreen = message === FULLSCREEN_ON;
+    }
+  }
+
+  // react-native-webview cannot be asked whether it can go back; every navigation event tells.
+  noteNavigation({ canGoBack }: Pick<WebViewNavigation, 'canGoBack'>): void {
+    this.historyAllowsBack = canGoBack;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

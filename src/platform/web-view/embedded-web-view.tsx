@@ -1,0 +1,109 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { NativeWebViewController, type WebViewController } from './controller';
+import { handOff, mayHandOff, routeOf } from './link-routing';
+import { REPORT_FULLSCREEN, assignLocation } from './page-scripts';
+
+export interface EmbeddedWebViewProps {
+  /** Loaded once, when the web view is created. */
+  startUrl: string;
+  /** Called once per native view, after it exists. */
+  onCreated: (controller: WebViewController) => void;
+  /** Loading progress of the current page, an integer from 0 to 100. */
+  onProgress: (progress: number) => void;
+  /** The engine's renderer is gone and this view will never draw again. */
+  onRendererGone: () => void;
+  testID?: string;
+}
+
+// No view of ours is drawn over a failed load or a reload, so the engine's own error page shows
+// and the loading bar alone tells of a reload.
+const renderNothing = () => <></>;
+
+const EVERY_ADDRESS = ['*'];
+
+export function EmbeddedWebView({
+  startUrl,
+  onCreated,
+  onProgress,
+  onRendererGone,
+  testID,
+}: EmbeddedWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const [controller] = useState(() => new NativeWebViewController(webView));
+  const [source] = useState(() => ({ uri: startUrl }));
+  // When the user last touched the page, as React Native's root view reports touches on it. A
+  // message from the page cannot stand in for it: any frame in the page can send one.
+  const lastTouchAt = useRef<number | undefined>(undefined);
+  const noteTouch = () => {
+    lastTouchAt.current = performance.now();
+  };
+
+  const reportCreated = useEffectEvent(() => onCreated(controller));
+  useEffect(() => {
+    reportCreated();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const loadHere = (url: string) => webView.current?.injectJavaScript(assignLocation(url));
+
+  // Answers whether the engine may go on with a navigation. Another app opens only soon after a
+  // touch; without one, the address is neither loaded nor handed off.
+  const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
+    const route = routeOf(url, isTopFrame);
+    if (route.kind === 'hand-off' && mayHandOff(lastTouchAt.current, performance.now())) {
+      void handOff(route, loadHere);
+    }
+    return route.kind === 'load';
+  };
+
+  return (
+    <WebView
+      ref={webView}
+      testID={testID}
+      source={source}
+      style={styles.webView}
+      onTouchStart={noteTouch}
+      onTouchEnd={noteTouch}
+      onLoadProgress={({ nativeEvent }) => {
+        controller.noteNavigation(nativeEvent);
+        onProgress(Math.round(nativeEvent.progress * 100));
+      }}
+      onNavigationStateChange={(navigation) => controller.noteNavigation(navigation)}
+      onLoad={() => controller.noteLoadEnded(false)}
+      onError={() => controller.noteLoadEnded(true)}
+      // One window: a new window's page (target=_blank, window.open, a form posted to _blank)
+      // loads in this view, and a link's GET is offered to the router like any other. A window
+      // of its own would be a hidden web view that the app never sees and whose renderer's
+      // death the system answers by killing the app.
+      setSupportMultipleWindows={false}
+      // Every address reaches the router: the library's own path for the others asks
+      // canOpenURL, which package visibility answers false.
+      originWhitelist={EVERY_ADDRESS}
+      // Android does not say which frame navigates, only iOS sets isTopFrame to false.
+      onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
+        allowNavigation(url, isTopFrame !== false)
+      }
+      allowsFullscreenVideo
+      injectedJavaScriptBeforeContentLoaded={REPORT_FULLSCREEN}
+      injectedJavaScript={REPORT_FULLSCREEN}
+      onMessage={({ nativeEvent }) => controller.noteMessage(nativeEvent.data)}
+      onRenderProcessGone={onRendererGone}
+      onContentProcessDidTerminate={onRendererGone}
+      renderError={renderNothing}
+      renderLoading={renderNothing}
+      overScrollMode="content"
+      // Pages keep the text size they were designed with, whatever the system's font scale.
+      textZoom={100}
+      allowsBackForwardNavigationGestures
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  webView: {
+    flex: 1,
+  },
+});
