@@ -4,9 +4,8 @@
  * Native's and Paper's sources takes seconds), and nothing it leaves behind reaches a test.
  */
 jest.isolateModules(() => {
-  // The fakes that patch native modules patch this registry's copies.
+  // NetInfo's fake patches the native module of this registry's React Native.
   jest.requireActual('./fakes/netinfo-native');
-  jest.requireActual('./fakes/keyboard-native');
   // The pure entry leaves `expect` alone: the matchers stay bound to the tests' own screen.
   const { render, cleanup } = jest.requireActual<
     typeof import('@testing-library/react-native/pure')
