@@ -5,11 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withCaptureQueries } from './plugins/capture-queries';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
 import { withUploadKeySigning } from './plugins/upload-key-signing';
-import {
-  BuildSettingError,
-  checkBuildSettings,
-  readBuildNumber,
-} from './src/application/build-setting-rules';
+import { BuildSettingError, checkBuildSettings } from './src/application/build-setting-rules';
 import { SPLASH_ICON_WIDTH_DP } from './src/application/launch-screen';
 import { lightColors } from './src/application/theme-colors';
 
@@ -22,8 +18,7 @@ const APPLICATION_ID = 'app.velmir';
  */
 function checkedBuildNumber(): number {
   try {
-    checkBuildSettings(process.env);
-    return readBuildNumber(process.env);
+    return checkBuildSettings(process.env);
   } catch (error) {
     if (!(error instanceof BuildSettingError)) throw error;
     console.error(error.message);

@@ -28,6 +28,14 @@ let copy: string;
 /** What `npm run prebuild` printed. */
 let prebuildOutput: string;
 
+/** `npm run prebuild` in the copy, for one platform or all, with the build number 7. */
+function prebuild(platform: 'android' | 'all') {
+  return run('npm', ['run', 'prebuild', '--', '--platform', platform, '--no-install'], {
+    cwd: copy,
+    env: { ...offline, APP_BUILD_NUMBER: '7' },
+  });
+}
+
 async function generated(path: string): Promise<string> {
   return readFile(join(copy, 'android', path), 'utf8');
 }
@@ -54,11 +62,7 @@ beforeAll(async () => {
     SOURCES.map((name) => cp(join(projectRoot, name), join(copy, name), { recursive: true })),
   );
   await symlink(join(projectRoot, 'node_modules'), join(copy, 'node_modules'));
-  const { stdout, stderr } = await run(
-    'npm',
-    ['run', 'prebuild', '--', '--platform', 'all', '--no-install'],
-    { cwd: copy, env: { ...offline, APP_BUILD_NUMBER: '7' } },
-  );
+  const { stdout, stderr } = await prebuild('all');
   prebuildOutput = stdout + stderr;
 }, 180_000);
 
@@ -71,10 +75,7 @@ describe('prebuild', () => {
   });
 
   it('adds the signing config and the capture intents once when it runs again over its projects', async () => {
-    await run('npm', ['run', 'prebuild', '--', '--platform', 'android', '--no-install'], {
-      cwd: copy,
-      env: { ...offline, APP_BUILD_NUMBER: '7' },
-    });
+    await prebuild('android');
     const count = (text: string, part: string) => text.split(part).length - 1;
     const gradle = await generated('app/build.gradle');
     const manifest = await generated('app/src/main/AndroidManifest.xml');

@@ -131,8 +131,11 @@ export function readBuildNumber(input: Environment): number {
   return number;
 }
 
-/** Checks every build-time setting, throwing a `BuildSettingError` on the first bad one. */
-export function checkBuildSettings(input: Environment): void {
+/**
+ * Checks every build-time setting, throwing a `BuildSettingError` on the first bad one, and
+ * returns the build number, the one setting that the native configuration reads.
+ */
+export function checkBuildSettings(input: Environment): number {
   readBundleSettings(input);
-  readBuildNumber(input);
+  return readBuildNumber(input);
 }
