@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withCaptureQueries } from './plugins/capture-queries';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
+import { withKeyboardInsetAndCookieFlush } from './plugins/main-activity';
 import { withUploadKeySigning } from './plugins/upload-key-signing';
 import { BuildSettingError, checkBuildSettings } from './src/application/build-setting-rules';
 import { SPLASH_ICON_WIDTH_DP } from './src/application/launch-screen';
@@ -28,63 +29,65 @@ function checkedBuildNumber(): number {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildNumber = checkedBuildNumber();
-  return withUploadKeySigning(
-    withCaptureQueries(
-      withLegacyDownloadStorageOnly({
-        ...config,
-        name: 'VELMIR',
-        slug: 'velmir',
-        version: '1.0.0',
-        orientation: 'default',
-        icon: './assets/icon.png',
-        userInterfaceStyle: 'light',
-        // Native pickers that a page opens (dates, colours) and the root view, behind the first frame.
-        primaryColor: lightColors.primary,
-        backgroundColor: lightColors.background,
-        ios: {
-          bundleIdentifier: APPLICATION_ID,
-          buildNumber: String(buildNumber),
-          supportsTablet: true,
-          // The app's only encryption is the system's own HTTPS.
-          config: { usesNonExemptEncryption: false },
-        },
-        android: {
-          package: APPLICATION_ID,
-          versionCode: buildNumber,
-          allowBackup: false,
-          adaptiveIcon: {
-            backgroundColor: lightColors.primary,
-            foregroundImage: './assets/android-icon-foreground.png',
-            backgroundImage: './assets/android-icon-background.png',
-            monochromeImage: './assets/android-icon-monochrome.png',
+  return withKeyboardInsetAndCookieFlush(
+    withUploadKeySigning(
+      withCaptureQueries(
+        withLegacyDownloadStorageOnly({
+          ...config,
+          name: 'VELMIR',
+          slug: 'velmir',
+          version: '1.0.0',
+          orientation: 'default',
+          icon: './assets/icon.png',
+          userInterfaceStyle: 'light',
+          // Native pickers that a page opens (dates, colours) and the root view, behind the first frame.
+          primaryColor: lightColors.primary,
+          backgroundColor: lightColors.background,
+          ios: {
+            bundleIdentifier: APPLICATION_ID,
+            buildNumber: String(buildNumber),
+            supportsTablet: true,
+            // The app's only encryption is the system's own HTTPS.
+            config: { usesNonExemptEncryption: false },
           },
-          permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
-          blockedPermissions: [
-            'android.permission.SYSTEM_ALERT_WINDOW',
-            'android.permission.VIBRATE',
-            'android.permission.READ_EXTERNAL_STORAGE',
-          ],
-          predictiveBackGestureEnabled: false,
-        },
-        web: {
-          favicon: './assets/favicon.png',
-        },
-        plugins: [
-          'expo-system-ui',
-          [
-            'expo-splash-screen',
-            {
-              image: './assets/splash-icon.png',
-              imageWidth: SPLASH_ICON_WIDTH_DP,
-              backgroundColor: lightColors.background,
+          android: {
+            package: APPLICATION_ID,
+            versionCode: buildNumber,
+            allowBackup: false,
+            adaptiveIcon: {
+              backgroundColor: lightColors.primary,
+              foregroundImage: './assets/android-icon-foreground.png',
+              backgroundImage: './assets/android-icon-background.png',
+              monochromeImage: './assets/android-icon-monochrome.png',
             },
+            permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
+            blockedPermissions: [
+              'android.permission.SYSTEM_ALERT_WINDOW',
+              'android.permission.VIBRATE',
+              'android.permission.READ_EXTERNAL_STORAGE',
+            ],
+            predictiveBackGestureEnabled: false,
+          },
+          web: {
+            favicon: './assets/favicon.png',
+          },
+          plugins: [
+            'expo-system-ui',
+            [
+              'expo-splash-screen',
+              {
+                image: './assets/splash-icon.png',
+                imageWidth: SPLASH_ICON_WIDTH_DP,
+                backgroundColor: lightColors.background,
+              },
+            ],
+            // Dark icons on the light theme from launch, before any JavaScript runs.
+            ['expo-status-bar', { style: 'dark' }],
+            ['expo-navigation-bar', { style: 'dark' }],
+            ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
           ],
-          // Dark icons on the light theme from launch, before any JavaScript runs.
-          ['expo-status-bar', { style: 'dark' }],
-          ['expo-navigation-bar', { style: 'dark' }],
-          ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
-        ],
-      }),
+        }),
+      ),
     ),
   );
 };

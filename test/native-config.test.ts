@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { lightColors } from '../src/application/theme-colors';
@@ -74,18 +75,77 @@ describe('prebuild', () => {
     expect(prebuildOutput).not.toContain('instead of recommended');
   });
 
-  it('adds the signing config and the capture intents once when it runs again over its projects', async () => {
+  it('adds the signing config, the capture intents and the activity code once when it runs again over its projects', async () => {
     await prebuild('android');
     const count = (text: string, part: string) => text.split(part).length - 1;
     const gradle = await generated('app/build.gradle');
     const manifest = await generated('app/src/main/AndroidManifest.xml');
+    const activity = await generated(MAIN_ACTIVITY);
     expect([
       count(gradle, "storeFile file(findProperty('VELMIR_UPLOAD_STORE_FILE'))"),
       count(gradle, 'signingConfigs.release'),
       count(manifest, 'android.media.action.IMAGE_CAPTURE'),
       count(manifest, 'android.media.action.VIDEO_CAPTURE'),
-    ]).toEqual([1, 1, 1, 1]);
+      count(activity, 'import androidx.core.view.ViewCompat\n'),
+      count(activity, 'padContentAboveKeyboard()'),
+      count(activity, 'override fun onPause()'),
+      count(activity, 'CookieManager.getInstance().flush()'),
+    ]).toEqual([1, 1, 1, 1, 1, 2, 1, 1]);
   }, 60_000);
+});
+
+const MAIN_ACTIVITY = 'app/src/main/java/app/velmir/MainActivity.kt';
+
+/** The body of the activity's method `name`, as the template indents it. */
+function methodBody(activity: string, name: string): string | undefined {
+  return new RegExp(
+    `\n  (?:override |private )?fun ${name}\\([^)]*\\)[^{]*\\{\n([\\s\\S]*?)\n  \\}\n`,
+  ).exec(activity)?.[1];
+}
+
+/** Debian's kotlinc, which CI installs; without it here the parse check is skipped. */
+const kotlinc = ((process.env.PATH ?? '').split(delimiter) as string[])
+  .map((dir) => join(dir, 'kotlinc'))
+  .find((path) => existsSync(path));
+
+describe('the generated main activity', () => {
+  it('pads its content by the keyboard inset once created, and saves cookies when it pauses', async () => {
+    const activity = await generated(MAIN_ACTIVITY);
+    expect(methodBody(activity, 'onCreate')).toMatch(
+      /\n {4}super\.onCreate\(null\)\n {4}padContentAboveKeyboard\(\)$/,
+    );
+    expect(methodBody(activity, 'padContentAboveKeyboard')).toContain(
+      'ViewCompat.setOnApplyWindowInsetsListener(findViewById(android.R.id.content)) { content, insets ->\n' +
+        '      val keyboard = insets.getInsets(WindowInsetsCompat.Type.ime())\n' +
+        '      content.setPadding(content.paddingLeft, content.paddingTop, content.paddingRight, keyboard.bottom)\n' +
+        '      insets\n',
+    );
+    expect(methodBody(activity, 'onPause')).toBe(
+      '    super.onPause()\n    runCatching { CookieManager.getInstance().flush() }',
+    );
+  });
+
+  (kotlinc || process.env.CI === 'true' ? it : it.skip)(
+    'parses as Kotlin: kotlinc finds nothing wrong but the Android names it cannot see here',
+    async () => {
+      if (!kotlinc) throw new Error('kotlinc is missing (Debian: apt-get install kotlin)');
+      const out = await mkdtemp(join(tmpdir(), 'velmir-kotlinc-'));
+      const { stderr } = await run(kotlinc, [
+        join(copy, 'android', MAIN_ACTIVITY),
+        '-d',
+        out,
+      ]).catch((error: { stderr: string }) => error);
+      await rm(out, { recursive: true, force: true });
+      const errors = stderr.split('\n').filter((line) => line.includes(': error: '));
+      // Without the Android and React Native classes every name from them is unresolved, and
+      // so nothing of theirs can be overridden or inferred; anything else is a real fault.
+      const unresolvable =
+        /: error: (unresolved reference|'\w+' overrides nothing|cannot infer a type)/;
+      expect(errors.length).toBeGreaterThan(0);
+      expect(errors.filter((line) => !unresolvable.test(line))).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 describe('the generated Android project', () => {

@@ -1,13 +1,17 @@
 import { cleanup } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
+
+import { resetScreenReader } from './fakes/accessibility-native';
 
 import { resetAppState } from './fakes/app-state-native';
 import { resetRequests } from './fakes/expo-fetch';
-import { resetOpenedUrls } from './fakes/intent-android';
+import { resetIntents } from './fakes/intent-android';
 import { resetKeyboard } from './fakes/keyboard-native';
 // Installs the fakes of the native bar modules before any app module looks them up.
 import { resetSystemBars } from './fakes/system-bars-native';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
+import { runAsOwnBuild } from './fakes/expo-go';
 
 // The library's own stand-in: fixed window metrics, so that SafeAreaProvider renders.
 jest.mock(
@@ -28,11 +32,22 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid
   default: jest.requireActual('./fakes/intent-android').nativeIntentAndroid,
 }));
 
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/accessibility-native').nativeAccessibilityInfo,
+}));
+
+// expo-modules-core's native random UUID, which is Java's UUID.randomUUID on a phone.
+Object.assign((globalThis as unknown as { expo: object }).expo, { uuidv4: () => randomUUID() });
+
 beforeEach(() => {
+  runAsOwnBuild();
+  resetScreenReader();
   resetAppState();
   resetNetwork();
   resetWebViews();
-  resetOpenedUrls();
+  resetIntents();
   resetKeyboard();
   resetSystemBars();
 });

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
 import { Platform, StyleSheet } from 'react-native';
 
+import { setScreenReader, startWithScreenReader } from '../../test/fakes/accessibility-native';
+import { runInExpoGo } from '../../test/fakes/expo-go';
 import { requests } from '../../test/fakes/expo-fetch';
 import { openedUrls } from '../../test/fakes/intent-android';
 import { hideKeyboard, showKeyboard } from '../../test/fakes/keyboard-native';
 import { emitNetworkState, NO_NETWORK } from '../../test/fakes/netinfo-native';
-import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
+import { currentWebView, webViews, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 
@@ -246,8 +249,8 @@ describe('a link in the page', () => {
 
     it.each([
       [0, ['tel:+15551234567']],
-      [5000, ['tel:+15551234567']],
-      [5001, []],
+      [15000, ['tel:+15551234567']],
+      [15001, []],
     ])('%i ms after the finger left the page, a link to tel: opens %j', async (ms, opens) => {
       await renderApp();
       const view = currentWebView();
@@ -258,6 +261,102 @@ describe('a link in the page', () => {
       await settle();
 
       expect(openedUrls).toEqual(opens);
+    });
+
+    it.each([
+      [0, ['tel:+15551234567']],
+      [15000, ['tel:+15551234567']],
+      [15001, []],
+    ])('%i ms after a key press in the page, a link to tel: opens %j', async (ms, opens) => {
+      await renderApp();
+      const view = currentWebView();
+
+      act(() => view.pressKey('Enter'));
+      act(() => jest.advanceTimersByTime(ms));
+      act(() => view.navigate('tel:+15551234567'));
+      await settle();
+
+      expect(openedUrls).toEqual(opens);
+    });
+  });
+
+  describe('untouched', () => {
+    const TEL = 'tel:+15551234567';
+
+    it.each([
+      {
+        act: 'Enter pressed in a form',
+        press: (view: FakeWebView) => view.pressKey('Enter'),
+        opens: [TEL],
+      },
+      { act: 'a letter typed', press: (view: FakeWebView) => view.pressKey('a'), opens: [TEL] },
+      { act: 'Escape pressed', press: (view: FakeWebView) => view.pressKey('Escape'), opens: [] },
+      {
+        act: 'a key press that a script made',
+        press: (view: FakeWebView) => view.pressKey('Enter', { isTrusted: false }),
+        opens: [],
+      },
+      {
+        act: "a frame's report of a key press",
+        press: (view: FakeWebView) => view.postFromFrame('velmir:key:'),
+        opens: [],
+      },
+      {
+        act: "a frame's report with a made-up secret",
+        press: (view: FakeWebView) => view.postFromFrame(`velmir:key:${randomUUID()}`),
+        opens: [],
+      },
+    ])('after $act, a link to tel: opens $opens', async ({ press, opens }) => {
+      await renderApp();
+      const view = currentWebView();
+
+      act(() => press(view));
+      act(() => view.navigate(TEL));
+      await settle();
+
+      expect(openedUrls).toEqual(opens);
+    });
+
+    it('counts a key press in the next document of the same view too, once per press', async () => {
+      await renderApp();
+      const view = currentWebView();
+      act(() => view.followLink(CONTACT));
+
+      expect(view.listenerCount('keydown')).toBe(1);
+      act(() => view.pressKey('Enter'));
+      act(() => view.navigate(TEL));
+      await settle();
+
+      expect(openedUrls).toEqual([TEL]);
+    });
+
+    it('opens other apps while a screen reader is on, from the start or turned on later', async () => {
+      startWithScreenReader();
+      await renderApp();
+      const view = currentWebView();
+
+      act(() => view.navigate(TEL));
+      await settle();
+      act(() => setScreenReader(false));
+      act(() => view.navigate('mailto:hello@example.com'));
+      await settle();
+      act(() => setScreenReader(true));
+      act(() => view.navigate('intent://send/1#Intent;scheme=whatsapp;end'));
+      await settle();
+
+      expect(openedUrls).toEqual([TEL, 'whatsapp://send/1']);
+    });
+
+    it('never opens what is never opened, with a screen reader on either', async () => {
+      startWithScreenReader();
+      await renderApp();
+      const view = currentWebView();
+
+      act(() => view.navigate('content://com.android.contacts/contacts'));
+      act(() => view.navigate('javascript:alert(1)'));
+      await settle();
+
+      expect([view.url, openedUrls]).toEqual([START_URL, []]);
     });
   });
 
@@ -279,10 +378,11 @@ describe('a link in the page', () => {
   });
 });
 
-describe('the soft keyboard', () => {
+describe('the soft keyboard in Expo Go', () => {
   const webViewBottomInset = () =>
     StyleSheet.flatten(screen.getByTestId('online-content').props.style).paddingBottom;
 
+  beforeEach(() => runInExpoGo());
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
@@ -330,5 +430,17 @@ describe('the soft keyboard', () => {
     act(() => showKeyboard(300));
 
     expect(webViewBottomInset()).toBe(0);
+  });
+});
+
+describe("the soft keyboard in the app's own build", () => {
+  it('pads nothing from JavaScript: the activity itself ends on the keyboard', async () => {
+    await renderApp();
+
+    act(() => showKeyboard(300));
+
+    expect(StyleSheet.flatten(screen.getByTestId('online-content').props.style).paddingBottom).toBe(
+      0,
+    );
   });
 });

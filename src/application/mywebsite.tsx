@@ -58,6 +58,9 @@ export function MyWebsite() {
   const website = useMyWebsiteState();
   const { colors } = useTheme();
   // The page's bottom edge sits on the keyboard, so the engine scrolls the focused field into view.
+  // In the app's builds the activity itself ends on the keyboard (the inset here is 0), and the
+  // safe area's bottom inset, which counts only the frame's overlap with the system bars, drops
+  // to 0 while the keyboard is up: nothing pads twice.
   const keyboardInset = useSoftKeyboardInset();
 
   return (

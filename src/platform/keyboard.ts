@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
@@ -11,15 +12,26 @@ function coveredHeight({ endCoordinates }: KeyboardEvent): number {
 }
 
 /**
+ * Builds of the app pad the activity's content view by the keyboard's inset themselves, at every
+ * height (plugins/main-activity.ts); padding here as well would lift the page twice. Expo Go runs
+ * none of the app's native code, so there the keyboard events are all there is.
+ */
+function padsForKeyboardNatively(): boolean {
+  return requireOptionalNativeModule('ExpoGo') === null;
+}
+
+/**
  * How much of the bottom of the screen, above the safe area, the soft keyboard covers on
- * Android. Edge-to-edge windows are not resized for the keyboard, so content that must stay
- * visible pads itself by this much. iOS gives 0: WKWebView moves its own content.
+ * Android in Expo Go, where content that must stay visible pads itself by this much: the window
+ * is edge-to-edge and not resized for the keyboard. It is followed as the keyboard shows and
+ * hides; a height change while it is shown (Android 11+) sends no event. 0 in the app's own
+ * builds, whose activity pads for the keyboard, and on iOS, where WKWebView moves its content.
  */
 export function useSoftKeyboardInset(): number {
   const [inset, setInset] = useState(0);
 
   useEffect(() => {
-    if (Platform.OS !== 'android') return;
+    if (Platform.OS !== 'android' || padsForKeyboardNatively()) return;
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
       setInset(coveredHeight(event)),
     );

@@ -1,10 +1,33 @@
-/** URL schemes that the apps on the fake phone handle. */
-const INSTALLED = new Set(['mailto', 'tel', 'sms', 'geo', 'market', 'whatsapp', 'http', 'https']);
+import { DeviceEventEmitter } from 'react-native';
+
+/**
+ * URL schemes that the apps on the fake phone handle: the usual apps, and apps that would take
+ * what the app must never hand off (Contacts for content:, a file viewer, a browser that runs
+ * javascript: and data: and about: addresses), so that handing one off would show.
+ */
+const INSTALLED = new Set([
+  'mailto',
+  'tel',
+  'sms',
+  'geo',
+  'market',
+  'whatsapp',
+  'http',
+  'https',
+  'content',
+  'file',
+  'javascript',
+  'data',
+  'about',
+]);
 /** The schemes the app's manifest names in `<queries>`; Android 11+ hides every other app. */
 const VISIBLE = new Set(['https']);
 
 /** Every URL an app was started for, oldest first. */
 export const openedUrls: string[] = [];
+
+/** The data URL of the intent that started the app, if any. */
+let launchUrl: string | null = null;
 
 function schemeOf(url: string): string {
   return (/^([^:]+):/.exec(url)?.[1] ?? '').toLowerCase();
@@ -15,7 +38,7 @@ function schemeOf(url: string): string {
  * ACTION_VIEW of the URL and rejects when none does; `canOpenURL` sees only the visible apps.
  */
 export const nativeIntentAndroid = {
-  getInitialURL: () => Promise.resolve(null),
+  getInitialURL: () => Promise.resolve(launchUrl),
   canOpenURL: (url: string) => {
     const scheme = schemeOf(url);
     return Promise.resolve(INSTALLED.has(scheme) && VISIBLE.has(scheme));
@@ -31,6 +54,20 @@ export const nativeIntentAndroid = {
   sendIntent: () => Promise.resolve(),
 };
 
-export function resetOpenedUrls(): void {
+/** The app is started by a VIEW intent for `url`: a link tapped in another app, say. */
+export function launchWith(url: string): void {
+  launchUrl = url;
+}
+
+/**
+ * A VIEW intent for `url` reaches the running app (its activity is singleTask): React Native
+ * sends it to JavaScript as Linking's "url" event.
+ */
+export function sendLinkToRunningApp(url: string): void {
+  DeviceEventEmitter.emit('url', { url });
+}
+
+export function resetIntents(): void {
   openedUrls.length = 0;
+  launchUrl = null;
 }

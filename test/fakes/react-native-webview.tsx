@@ -11,13 +11,23 @@ type WebViewProps = ComponentProps<typeof RealWebView>;
 // Handlers read only `nativeEvent`; the rest of a synthetic event is left out.
 const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as NativeSyntheticEvent<T>;
 
-/** One document shown in the view: its global object and its event listeners. */
+type Listener = (event: object) => void;
+
+/** One document shown in the view: its global object and the event listeners of both. */
 interface PageDocument {
   readonly window: Record<string | symbol, unknown>;
-  readonly listeners: Map<string, (() => void)[]>;
+  readonly listeners: Map<string, Listener[]>;
+  readonly windowListeners: Map<string, Listener[]>;
 }
 
-const newDocument = (): PageDocument => ({ window: {}, listeners: new Map() });
+const newDocument = (): PageDocument => ({
+  window: {},
+  listeners: new Map(),
+  windowListeners: new Map(),
+});
+
+const listen = (listeners: Map<string, Listener[]>) => (type: string, listener: Listener) =>
+  listeners.set(type, [...(listeners.get(type) ?? []), listener]);
 
 /**
  * One mounted web view as the native side sees it: a page history, and the events that
@@ -143,9 +153,25 @@ export class FakeWebView {
     this.props.onLoad?.(event(this.navigationEvent()));
   }
 
-  /** How many listeners for the event the current document holds. */
+  /** How many listeners for the event the current document and its window hold. */
   listenerCount(type: string): number {
-    return this.page.listeners.get(type)?.length ?? 0;
+    const { listeners, windowListeners } = this.page;
+    return (listeners.get(type)?.length ?? 0) + (windowListeners.get(type)?.length ?? 0);
+  }
+
+  /**
+   * A key goes down in the top document: the visitor's own (`isTrusted`) or one that a script
+   * of the page made. A key pressed in a frame inside the page never reaches the top document.
+   */
+  pressKey(key: string, { isTrusted = true } = {}): void {
+    for (const listener of this.page.windowListeners.get('keydown') ?? []) {
+      listener({ type: 'keydown', key, isTrusted });
+    }
+  }
+
+  /** A frame inside the page posts to the bridge, which the library registers for every frame. */
+  postFromFrame(data: string): void {
+    this.props.onMessage?.(event({ ...this.navigationEvent(), data }));
   }
 
   /**
@@ -158,25 +184,27 @@ export class FakeWebView {
 
   private setFullscreen(on: boolean): void {
     this.fullscreen = on;
-    for (const listener of this.page.listeners.get('fullscreenchange') ?? []) listener();
+    for (const listener of this.page.listeners.get('fullscreenchange') ?? []) {
+      listener({ type: 'fullscreenchange' });
+    }
   }
 
   /** Runs a script in the current document, against the few page APIs the app's scripts use. */
   private runInPage(script: string): void {
-    const { listeners, window } = this.page;
+    const { listeners, windowListeners, window } = this.page;
     const isFullscreen = () => this.fullscreen;
     const document = {
       get fullscreenElement() {
         return isFullscreen() ? {} : null;
       },
-      addEventListener: (type: string, listener: () => void) =>
-        listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      addEventListener: listen(listeners),
       exitFullscreen: () => {
         this.setFullscreen(false);
         return Promise.resolve();
       },
     };
     Object.assign(window, {
+      addEventListener: listen(windowListeners),
       location: { assign: (url: string) => this.navigate(url) },
       ReactNativeWebView: {
         postMessage: (data: string) =>

@@ -1,10 +1,12 @@
+import { uuid } from 'expo-modules-core';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { subscribeToScreenReader } from '../screen-reader';
 import { NativeWebViewController, type WebViewController } from './controller';
-import { handOff, mayHandOff, routeOf } from './link-routing';
-import { REPORT_FULLSCREEN, assignLocation } from './page-scripts';
+import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
+import { assignLocation, keyPressReport, pageScript } from './page-scripts';
 
 export interface EmbeddedWebViewProps {
   /** Loaded once, when the web view is created. */
@@ -34,12 +36,23 @@ export function EmbeddedWebView({
   const webView = useRef<WebView>(null);
   const [controller] = useState(() => new NativeWebViewController(webView));
   const [source] = useState(() => ({ uri: startUrl }));
-  // When the user last touched the page, as React Native's root view reports touches on it. A
-  // message from the page cannot stand in for it: any frame in the page can send one.
-  const lastTouchAt = useRef<number | undefined>(undefined);
-  const noteTouch = () => {
-    lastTouchAt.current = performance.now();
+  // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
+  const [secret] = useState(() => uuid.v4());
+  const [script] = useState(() => pageScript(secret));
+  // What the visitor did on the page: touches, as React Native's root view reports them, and key
+  // presses, as the app's script reports them with its secret. No other message from the page
+  // can stand in for either: any frame in the page can send one.
+  const visitor = useRef<VisitorActivity>({ lastActionAt: undefined, screenReaderOn: false });
+  const noteVisitorAction = () => {
+    visitor.current.lastActionAt = performance.now();
   };
+  useEffect(
+    () =>
+      subscribeToScreenReader((on) => {
+        visitor.current.screenReaderOn = on;
+      }),
+    [],
+  );
 
   const reportCreated = useEffectEvent(() => onCreated(controller));
   useEffect(() => {
@@ -49,11 +62,11 @@ export function EmbeddedWebView({
 
   const loadHere = (url: string) => webView.current?.injectJavaScript(assignLocation(url));
 
-  // Answers whether the engine may go on with a navigation. Another app opens only soon after a
-  // touch; without one, the address is neither loaded nor handed off.
+  // Answers whether the engine may go on with a navigation. Another app opens only soon after the
+  // visitor acted on the page; otherwise the address is neither loaded nor handed off.
   const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
     const route = routeOf(url, isTopFrame);
-    if (route.kind === 'hand-off' && mayHandOff(lastTouchAt.current, performance.now())) {
+    if (route.kind === 'hand-off' && mayHandOff(visitor.current, performance.now())) {
       void handOff(route, loadHere);
     }
     return route.kind === 'load';
@@ -65,8 +78,8 @@ export function EmbeddedWebView({
       testID={testID}
       source={source}
       style={styles.webView}
-      onTouchStart={noteTouch}
-      onTouchEnd={noteTouch}
+      onTouchStart={noteVisitorAction}
+      onTouchEnd={noteVisitorAction}
       onLoadProgress={({ nativeEvent }) => {
         controller.noteNavigation(nativeEvent);
         onProgress(Math.round(nativeEvent.progress * 100));
@@ -87,9 +100,12 @@ export function EmbeddedWebView({
         allowNavigation(url, isTopFrame !== false)
       }
       allowsFullscreenVideo
-      injectedJavaScriptBeforeContentLoaded={REPORT_FULLSCREEN}
-      injectedJavaScript={REPORT_FULLSCREEN}
-      onMessage={({ nativeEvent }) => controller.noteMessage(nativeEvent.data)}
+      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScript={script}
+      onMessage={({ nativeEvent: { data } }) => {
+        if (data === keyPressReport(secret)) noteVisitorAction();
+        else controller.noteMessage(data);
+      }}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
       renderError={renderNothing}

@@ -18,16 +18,35 @@ const NEVER_OPENED = new Set(['javascript:', 'file:', 'data:', 'content:', 'abou
 // What a frame inside the page may show besides web pages: the engine's own kinds of content.
 const FRAME_CONTENT = new Set(['about:', 'data:']);
 
-/** How long after the user last touched the page a navigation may still open another app. */
-export const HAND_OFF_WINDOW_MS = 5000;
+/**
+ * How long after the visitor's last touch or key press on the page a navigation may still open
+ * another app: as long as Chrome lets a chain of redirects that a gesture began leave for an
+ * app, so that a form sent after a slow gateway page still reaches its payment app.
+ */
+export const HAND_OFF_WINDOW_MS = 15_000;
+
+/** What the app knows of the visitor's own acts on the page. */
+export interface VisitorActivity {
+  /** When the visitor last touched the page or pressed a key in it, if ever. */
+  lastActionAt: number | undefined;
+  /**
+   * A screen reader acts on the page through accessibility actions, which reach the app as no
+   * touch at all: while one is on, the visitor is taken to act through it.
+   */
+  screenReaderOn: boolean;
+}
 
 /**
- * Whether a hand-off may go ahead: only within a few seconds of the user's last touch, so that a
- * frame or a timer in the page cannot open another app by itself. `lastTouchAt` and `now` are
- * read from one clock, in milliseconds.
+ * Whether a hand-off may go ahead: only within a few seconds of the visitor's last act, so that
+ * a frame or a timer in the page cannot open another app by itself. `lastActionAt` and `now`
+ * are read from one clock, in milliseconds.
  */
-export function mayHandOff(lastTouchAt: number | undefined, now: number): boolean {
-  return lastTouchAt !== undefined && now - lastTouchAt <= HAND_OFF_WINDOW_MS;
+export function mayHandOff(
+  { lastActionAt, screenReaderOn }: VisitorActivity,
+  now: number,
+): boolean {
+  if (screenReaderOn) return true;
+  return lastActionAt !== undefined && now - lastActionAt <= HAND_OFF_WINDOW_MS;
 }
 
 function schemeOf(url: string): string | null {

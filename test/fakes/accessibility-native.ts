@@ -1,0 +1,31 @@
+import { DeviceEventEmitter } from 'react-native';
+
+let touchExploration = false;
+
+/**
+ * Stands in for React Native's AccessibilityInfo module on Android: a screen reader is on when
+ * touch exploration is (TalkBack), answered from the state the module last read, and each
+ * change is sent as the event "touchExplorationDidChange".
+ */
+export const nativeAccessibilityInfo = {
+  isTouchExplorationEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(touchExploration),
+  isReduceMotionEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  setAccessibilityFocus: () => undefined,
+  announceForAccessibility: () => undefined,
+};
+
+/** The visitor turns TalkBack on or off in the phone's settings. */
+export function setScreenReader(on: boolean): void {
+  if (on === touchExploration) return;
+  touchExploration = on;
+  DeviceEventEmitter.emit('touchExplorationDidChange', on);
+}
+
+/** The screen reader is on when the app starts. */
+export function startWithScreenReader(): void {
+  touchExploration = true;
+}
+
+export function resetScreenReader(): void {
+  touchExploration = false;
+}
