@@ -6,18 +6,22 @@ import { withCaptureQueries } from './plugins/capture-queries';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
 import { withKeyboardInsetAndCookieFlush } from './plugins/main-activity';
 import { withUploadKeySigning } from './plugins/upload-key-signing';
-import { BuildSettingError, checkBuildSettings } from './src/application/build-setting-rules';
+import {
+  BuildSettingError,
+  checkBuildSettings,
+  type NativeSettings,
+} from './src/application/build-setting-rules';
 import { SPLASH_ICON_WIDTH_DP } from './src/application/launch-screen';
 import { lightColors } from './src/application/theme-colors';
 
 /** One id on both stores. */
-const APPLICATION_ID = 'app.velmir';
+export const APPLICATION_ID = 'app.velmir';
 
 /**
  * Checks every build-time setting, so that a bad value stops the dev server, export and prebuild
  * alike, with one line that names it: thrown, the Expo CLI would print it twice, with a stack.
  */
-function checkedBuildNumber(): number {
+function checkedNativeSettings(): NativeSettings {
   try {
     return checkBuildSettings(process.env);
   } catch (error) {
@@ -28,7 +32,7 @@ function checkedBuildNumber(): number {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const buildNumber = checkedBuildNumber();
+  const { buildNumber, linkHosts, extraLinkHosts } = checkedNativeSettings();
   return withKeyboardInsetAndCookieFlush(
     withUploadKeySigning(
       withCaptureQueries(
@@ -47,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             bundleIdentifier: APPLICATION_ID,
             buildNumber: String(buildNumber),
             supportsTablet: true,
+            // Universal links: iOS reads each host's apple-app-site-association at install.
+            associatedDomains: linkHosts.map((host) => `applinks:${host}`),
             // The app's only encryption is the system's own HTTPS.
             config: { usesNonExemptEncryption: false },
           },
@@ -60,6 +66,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               backgroundImage: './assets/android-icon-background.png',
               monochromeImage: './assets/android-icon-monochrome.png',
             },
+            // App Links, verified at install against each host's assetlinks.json. https: alone: a
+            // plain-HTTP link goes to the browser, which would hand it straight back.
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                category: ['BROWSABLE', 'DEFAULT'],
+                data: linkHosts.map((host) => ({ scheme: 'https', host })),
+              },
+            ],
             permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
             blockedPermissions: [
               'android.permission.SYSTEM_ALERT_WINDOW',
@@ -71,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           web: {
             favicon: './assets/favicon.png',
           },
+          // Read by the bundle, which takes no setting but EXPO_PUBLIC_ variables from the shell.
+          extra: { ...config.extra, appLinkHosts: extraLinkHosts.join(',') || undefined },
           plugins: [
             'expo-system-ui',
             [

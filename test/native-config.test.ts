@@ -29,11 +29,11 @@ let copy: string;
 /** What `npm run prebuild` printed. */
 let prebuildOutput: string;
 
-/** `npm run prebuild` in the copy, for one platform or all, with the build number 7. */
+/** `npm run prebuild` in the copy, for one platform or all, with the build number 7 and a second link host. */
 function prebuild(platform: 'android' | 'all') {
   return run('npm', ['run', 'prebuild', '--', '--platform', platform, '--no-install'], {
     cwd: copy,
-    env: { ...offline, APP_BUILD_NUMBER: '7' },
+    env: { ...offline, APP_BUILD_NUMBER: '7', APP_LINK_HOSTS: 'WWW.example.com' },
   });
 }
 
@@ -86,11 +86,12 @@ describe('prebuild', () => {
       count(gradle, 'signingConfigs.release'),
       count(manifest, 'android.media.action.IMAGE_CAPTURE'),
       count(manifest, 'android.media.action.VIDEO_CAPTURE'),
+      count(manifest, 'android:autoVerify'),
       count(activity, 'import androidx.core.view.ViewCompat\n'),
       count(activity, 'padContentAboveKeyboard()'),
       count(activity, 'override fun onPause()'),
       count(activity, 'CookieManager.getInstance().flush()'),
-    ]).toEqual([1, 1, 1, 1, 1, 2, 1, 1]);
+    ]).toEqual([1, 1, 1, 1, 1, 1, 2, 1, 1]);
   }, 60_000);
 });
 
@@ -192,6 +193,28 @@ describe('the generated Android project', () => {
     );
   });
 
+  it('opens https: links to the start host and the APP_LINK_HOSTS, verified, and no http: link', async () => {
+    const manifest = await generated('app/src/main/AndroidManifest.xml');
+    const activity =
+      /<activity android:name=".MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    const filters = [...activity.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      ([filter]) => filter,
+    );
+    const links = filters.filter((filter) => filter.includes('android.intent.action.VIEW'));
+    expect(links).toHaveLength(1);
+    expect(links[0]).toMatch(/^<intent-filter android:autoVerify="true"/);
+    expect(
+      [...links[0].matchAll(/<(?:action|category|data) [^>]*\/>/g)].map(([line]) => line).sort(),
+    ).toEqual([
+      '<action android:name="android.intent.action.VIEW"/>',
+      '<category android:name="android.intent.category.BROWSABLE"/>',
+      '<category android:name="android.intent.category.DEFAULT"/>',
+      '<data android:scheme="https" android:host="example.com"/>',
+      '<data android:scheme="https" android:host="www.example.com"/>',
+    ]);
+    expect(manifest).not.toContain('android:scheme="http"');
+  });
+
   it('has the one application id and the build number that APP_BUILD_NUMBER gives', async () => {
     const gradle = await generated('app/build.gradle');
     expect(gradle).toContain("applicationId 'app.velmir'");
@@ -225,6 +248,17 @@ describe('the generated iOS project', () => {
       'utf8',
     );
     expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = "app.velmir";');
+  });
+
+  it('takes universal links for the start host and the APP_LINK_HOSTS', async () => {
+    const entitlements = await readFile(join(copy, 'ios', 'VELMIR', 'VELMIR.entitlements'), 'utf8');
+    const domains =
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+        entitlements,
+      )?.[1];
+    expect(
+      [...(domains ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map(([, domain]) => domain),
+    ).toEqual(['applinks:example.com', 'applinks:www.example.com']);
   });
 });
 
@@ -285,12 +319,25 @@ describe("the generated Android project's face", () => {
   });
 });
 
+describe('the app config the bundle reads', () => {
+  it('hands the APP_LINK_HOSTS to the bundle, checked, as its extra', async () => {
+    const { stdout } = await run(expo, ['config', '--type', 'public', '--json'], {
+      cwd: copy,
+      env: { ...offline, APP_LINK_HOSTS: 'WWW.example.com, shop.example.com' },
+    });
+    expect((JSON.parse(stdout) as { extra: object }).extra).toMatchObject({
+      appLinkHosts: 'www.example.com,shop.example.com',
+    });
+  }, 60_000);
+});
+
 describe('a bad build-time setting', () => {
   it.each([
     ['start --port 8099', { EXPO_PUBLIC_START_URL: 'https://user:pw@my.site/' }],
     ['export --platform android', { EXPO_PUBLIC_PROBE_URL_2: '' }],
     ['prebuild --platform android --no-install', { APP_BUILD_NUMBER: 'seven' }],
     ['config --type public', { EXPO_PUBLIC_START_URL: 'http://shop.example.org/' }],
+    ['config --type public', { APP_LINK_HOSTS: 'www.my.site,https://user:pw@shop.my.site/' }],
   ])(
     'stops `expo %s` with one line naming the setting and its value',
     async (command, setting) => {

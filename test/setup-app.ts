@@ -31,6 +31,10 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid
   __esModule: true,
   default: jest.requireActual('./fakes/intent-android').nativeIntentAndroid,
 }));
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeLinkingManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/intent-android').nativeLinkingManager,
+}));
 
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({

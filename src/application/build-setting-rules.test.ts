@@ -5,6 +5,9 @@ import {
   readBundleSettings,
 } from './build-setting-rules';
 
+const HOSTS_RULE =
+  'APP_LINK_HOSTS must be host names separated by commas, such as "www.your.site,shop.your.site", with no scheme, path, port, user name, password or empty item; got';
+
 describe('the build-time setting rules', () => {
   it('take the values given at build time', () => {
     const settings = readBundleSettings({
@@ -18,6 +21,30 @@ describe('the build-time setting rules', () => {
     });
     expect(readBuildNumber({ APP_BUILD_NUMBER: '42' })).toBe(42);
     expect(readBuildNumber({})).toBe(1);
+  });
+
+  it.each([
+    [{}, ['example.com'], []],
+    [
+      {
+        EXPO_PUBLIC_START_URL: 'https://shop.example.org/',
+        APP_LINK_HOSTS: 'WWW.shop.example.org, go.example.org',
+      },
+      ['shop.example.org', 'www.shop.example.org', 'go.example.org'],
+      ['www.shop.example.org', 'go.example.org'],
+    ],
+    [
+      { APP_LINK_HOSTS: 'example.com,www.example.com,WWW.EXAMPLE.COM' },
+      ['example.com', 'www.example.com'],
+      ['example.com', 'www.example.com'],
+    ],
+    [
+      { APP_LINK_HOSTS: 'xn--bcher-kva.example' },
+      ['example.com', 'xn--bcher-kva.example'],
+      ['xn--bcher-kva.example'],
+    ],
+  ])('link the hosts of %j: %j', (input, linkHosts, extraLinkHosts) => {
+    expect(checkBuildSettings(input)).toEqual({ buildNumber: 1, linkHosts, extraLinkHosts });
   });
 
   it.each([
@@ -90,6 +117,24 @@ describe('the build-time setting rules', () => {
       'APP_BUILD_NUMBER',
       '2100000001',
       'APP_BUILD_NUMBER must be a whole number from 1 to 2100000000; got "2100000001".',
+    ],
+    ['APP_LINK_HOSTS', 'https://www.my.site', `${HOSTS_RULE} "https://www.my.site".`],
+    ['APP_LINK_HOSTS', 'www.my.site/shop', `${HOSTS_RULE} "www.my.site/shop".`],
+    ['APP_LINK_HOSTS', 'www.my.site:8443', `${HOSTS_RULE} "www.my.site:8443".`],
+    ['APP_LINK_HOSTS', 'www.my.site,,shop.my.site', `${HOSTS_RULE} "www.my.site,,shop.my.site".`],
+    ['APP_LINK_HOSTS', 'www.my.site,', `${HOSTS_RULE} "www.my.site,".`],
+    ['APP_LINK_HOSTS', 'user:pw@www.my.site', `${HOSTS_RULE} "***@www.my.site".`],
+    [
+      'APP_LINK_HOSTS',
+      'a.my.site,https://:pw@b.my.site/',
+      `${HOSTS_RULE} "a.my.site,https://***@b.my.site/".`,
+    ],
+    ['APP_LINK_HOSTS', '-shop.my.site', `${HOSTS_RULE} "-shop.my.site".`],
+    ['APP_LINK_HOSTS', 'my site', `${HOSTS_RULE} "my site".`],
+    [
+      'APP_LINK_HOSTS',
+      '',
+      "APP_LINK_HOSTS is set but empty; unset it to use the default, no host but the start address's.",
     ],
   ] as const)('refuse %s=%j with one message naming both', (name, value, message) => {
     expect(() => checkBuildSettings({ [name]: value })).toThrow(new BuildSettingError(message));

@@ -18,10 +18,17 @@ type BundleSettingName = keyof typeof BUNDLE_DEFAULTS;
 /** The store build number, read by the app's native configuration alone. */
 const BUILD_NUMBER = 'APP_BUILD_NUMBER';
 
+/**
+ * Hosts besides the start address's whose links open the app, comma-separated. The native
+ * configuration reads it, and hands it to the bundle through the app config's `extra`.
+ */
+const LINK_HOSTS = 'APP_LINK_HOSTS';
+
 /** Every build-time setting, by the variable that holds it. */
 export const BUILD_SETTING_NAMES = [
   ...(Object.keys(BUNDLE_DEFAULTS) as BundleSettingName[]),
   BUILD_NUMBER,
+  LINK_HOSTS,
 ] as const;
 
 type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];
@@ -58,12 +65,17 @@ function shown(value: string): string {
   }
 }
 
-function settingValue(input: Environment, name: BuildSettingName, fallback: string): string {
+function settingValue(
+  input: Environment,
+  name: BuildSettingName,
+  fallback: string,
+  shownFallback = `"${fallback}"`,
+): string {
   const value = input[name];
   if (value === undefined) return fallback;
   if (value === '') {
     throw new BuildSettingError(
-      `${name} is set but empty; unset it to use the default, "${fallback}".`,
+      `${name} is set but empty; unset it to use the default, ${shownFallback}.`,
     );
   }
   return value;
@@ -131,11 +143,55 @@ export function readBuildNumber(input: Environment): number {
   return number;
 }
 
+// A DNS name: dot-separated labels of letters, digits and inner hyphens, 63 characters at most.
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/** The list as a message may show it: whatever stands before an `@` is masked. */
+function shownHostList(value: string): string {
+  return `"${value.replace(/[^,/@]*@/g, '***@')}"`;
+}
+
+/**
+ * The host names in `APP_LINK_HOSTS`, in lower case, without repeats; none unless set. Each
+ * must be a bare host name: no scheme, path, port, user name or password, and no empty item.
+ */
+export function readLinkHosts(input: Environment): string[] {
+  const value = settingValue(input, LINK_HOSTS, '', "no host but the start address's");
+  if (value === '') return [];
+  const hosts = value.split(',').map((item) => item.trim());
+  if (!hosts.every((host) => HOST_NAME.test(host))) {
+    throw new BuildSettingError(
+      `${LINK_HOSTS} must be host names separated by commas, such as "www.your.site,shop.your.site", with no scheme, path, port, user name, password or empty item; got ${shownHostList(value)}.`,
+    );
+  }
+  return [...new Set(hosts.map((host) => host.toLowerCase()))];
+}
+
+/**
+ * The hosts whose https: links open the app: the start address's, then those that
+ * `extraHosts` names (`APP_LINK_HOSTS`), each once.
+ */
+export function linkHostsOf(startUrl: string, extraHosts: readonly string[]): string[] {
+  return [...new Set([new URL(startUrl).hostname, ...extraHosts])];
+}
+
+/** What the native configuration takes from the build-time settings. */
+export interface NativeSettings {
+  buildNumber: number;
+  /** The hosts whose links open the app, the start address's first. */
+  linkHosts: string[];
+  /** The hosts that `APP_LINK_HOSTS` names, which the bundle reads from the app config. */
+  extraLinkHosts: string[];
+}
+
 /**
  * Checks every build-time setting, throwing a `BuildSettingError` on the first bad one, and
- * returns the build number, the one setting that the native configuration reads.
+ * returns those that the native configuration reads.
  */
-export function checkBuildSettings(input: Environment): number {
-  readBundleSettings(input);
-  return readBuildNumber(input);
+export function checkBuildSettings(input: Environment): NativeSettings {
+  const { startUrl } = readBundleSettings(input);
+  const buildNumber = readBuildNumber(input);
+  const extraLinkHosts = readLinkHosts(input);
+  return { buildNumber, linkHosts: linkHostsOf(startUrl, extraLinkHosts), extraLinkHosts };
 }

@@ -96,8 +96,9 @@ describe('the website screen', () => {
 
   it('stores the controller of a new web view without a redraw', async () => {
     const { commits } = await renderApp();
-    // One commit for the first frame; the created callback ran in it and added none.
-    expect(commits.count).toBe(1);
+    // One commit for the first frame and one for the web view, created once the app knows that no
+    // link started it; the created callback ran after that and added none.
+    expect(commits.count).toBe(2);
   });
 
   it('replaces a web view whose renderer died with a new one at the start address', async () => {

@@ -8,9 +8,9 @@ import { useSoftKeyboardInset } from '../platform/keyboard';
 import type { WebViewController } from '../platform/web-view/controller';
 import { EmbeddedWebView } from '../platform/web-view/embedded-web-view';
 import { allowsBackAction } from './back-navigation';
-import { START_URL } from './build-settings';
 import { useConnectionGate } from './connection-gate';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
+import { useSiteLinks } from './site-links';
 
 /** The website screen's mutable data. */
 interface _MyWebsiteState {
@@ -39,16 +39,24 @@ function useMyWebsiteState() {
   );
   // Bumped when the engine's renderer dies, so that a fresh web view takes the dead one's place.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
+  const { nextStartUrl, forgetStartLink } = useSiteLinks(
+    isConnected,
+    useCallback((url: string) => inAppWebViewController.current?.load(url) ?? false, []),
+  );
 
   const state: _MyWebsiteState = { progress, inAppWebViewController, isConnected };
   return {
     ...state,
     webViewGeneration,
+    nextStartUrl,
     onWebViewCreated: useCallback((controller: WebViewController) => {
       inAppWebViewController.current = controller;
     }, []),
     onProgress: useCallback((percent: number) => setProgress(percent / 100), []),
-    onRendererGone: useCallback(() => setWebViewGeneration((generation) => generation + 1), []),
+    onRendererGone: useCallback(() => {
+      forgetStartLink();
+      setWebViewGeneration((generation) => generation + 1);
+    }, [forgetStartLink]),
     onBackAction: useCallback(() => allowsBackAction(inAppWebViewController.current), []),
   };
 }
@@ -71,14 +79,16 @@ export function MyWebsite() {
         style={[styles.frame, { backgroundColor: colors.background }]}>
         {website.isConnected ? (
           <View testID="online-content" style={[styles.body, { paddingBottom: keyboardInset }]}>
-            <EmbeddedWebView
-              key={website.webViewGeneration}
-              testID="website"
-              startUrl={START_URL}
-              onCreated={website.onWebViewCreated}
-              onProgress={website.onProgress}
-              onRendererGone={website.onRendererGone}
-            />
+            {website.nextStartUrl !== undefined && (
+              <EmbeddedWebView
+                key={website.webViewGeneration}
+                testID="website"
+                startUrl={website.nextStartUrl}
+                onCreated={website.onWebViewCreated}
+                onProgress={website.onProgress}
+                onRendererGone={website.onRendererGone}
+              />
+            )}
             {website.progress < 1 && (
               <View style={styles.loadingBar} pointerEvents="none">
                 <ProgressBar

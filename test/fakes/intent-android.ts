@@ -54,6 +54,19 @@ export const nativeIntentAndroid = {
   sendIntent: () => Promise.resolve(),
 };
 
+/**
+ * iOS's RCTLinkingManager, for the tests that run the app as on iOS: it has no link to give,
+ * and opens nothing.
+ */
+export const nativeLinkingManager = {
+  getInitialURL: () => Promise.resolve(null),
+  canOpenURL: () => Promise.resolve(false),
+  openURL: (url: string) => Promise.reject(new Error(`Unable to open URL: ${url}`)),
+  openSettings: () => Promise.resolve(),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
+
 /** The app is started by a VIEW intent for `url`: a link tapped in another app, say. */
 export function launchWith(url: string): void {
   launchUrl = url;

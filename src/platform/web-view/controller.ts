@@ -1,12 +1,17 @@
 import type { RefObject } from 'react';
 import type { WebView, WebViewNavigation } from 'react-native-webview';
 
-import { EXIT_FULLSCREEN, FULLSCREEN_OFF, FULLSCREEN_ON } from './page-scripts';
+import { EXIT_FULLSCREEN, FULLSCREEN_OFF, FULLSCREEN_ON, assignLocation } from './page-scripts';
 
 /** A handle to one web view; once the view is gone it answers can-go-back with false. */
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /**
+   * Loads `url` as the next page, as a link in the page would, so that back returns to the page
+   * shown now; false when the view is gone and nothing was loaded.
+   */
+  load(url: string): boolean;
   /** Loads the page again if its main-frame load failed; a page that loaded is left alone. */
   retryFailedLoad(): void;
   /** Asks the page to leave full screen (a video's, say); false when nothing is full screen. */
@@ -28,6 +33,12 @@ export class NativeWebViewController implements WebViewController {
 
   goBack(): void {
     if (!this.disposed) this.webView.current?.goBack();
+  }
+
+  load(url: string): boolean {
+    if (this.disposed || !this.webView.current) return false;
+    this.webView.current.injectJavaScript(assignLocation(url));
+    return true;
   }
 
   retryFailedLoad(): void {

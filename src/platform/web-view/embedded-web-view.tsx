@@ -6,7 +6,7 @@ import { WebView } from 'react-native-webview';
 import { subscribeToScreenReader } from '../screen-reader';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
-import { assignLocation, keyPressReport, pageScript } from './page-scripts';
+import { keyPressReport, pageScript } from './page-scripts';
 
 export interface EmbeddedWebViewProps {
   /** Loaded once, when the web view is created. */
@@ -60,14 +60,12 @@ export function EmbeddedWebView({
     return () => controller.dispose();
   }, [controller]);
 
-  const loadHere = (url: string) => webView.current?.injectJavaScript(assignLocation(url));
-
   // Answers whether the engine may go on with a navigation. Another app opens only soon after the
   // visitor acted on the page; otherwise the address is neither loaded nor handed off.
   const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
     const route = routeOf(url, isTopFrame);
     if (route.kind === 'hand-off' && mayHandOff(visitor.current, performance.now())) {
-      void handOff(route, loadHere);
+      void handOff(route, (url) => controller.load(url));
     }
     return route.kind === 'load';
   };

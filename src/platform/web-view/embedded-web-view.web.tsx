@@ -9,6 +9,8 @@ import type { EmbeddedWebViewProps } from './embedded-web-view';
 const frameController: WebViewController = {
   canGoBack: () => Promise.resolve(false),
   goBack: () => undefined,
+  // No link from outside ever reaches the browser preview.
+  load: () => false,
   retryFailedLoad: () => undefined,
   leaveFullscreen: () => false,
 };

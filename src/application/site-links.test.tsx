@@ -1,0 +1,158 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { launchWith, openedUrls, sendLinkToRunningApp } from '../../test/fakes/intent-android';
+import { requests } from '../../test/fakes/expo-fetch';
+import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
+import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
+import { renderApp, settle } from '../../test/render';
+import { START_URL } from './build-settings';
+import { MyApp } from './main';
+import { siteLinkOrNull } from './site-links';
+
+const ORDER = 'https://example.com/orders/42?tab=items#top';
+const OFFERS = 'https://example.com/offers';
+const PAGE_2 = 'https://example.com/page-2';
+
+/** Links that any app may send the app's exported activity, none of which it takes. */
+const REFUSED = [
+  'http://example.com/orders/42',
+  'https://example.com.evil.example/',
+  'https://evil.example/?next=https://example.com/',
+  'https://user:pw@example.com/',
+  'https://:secret@example.com/',
+  'intent://example.com/#Intent;scheme=https;end',
+  'javascript:alert(document.cookie)',
+  'exp+velmir://expo-development-client/?url=http%3A%2F%2F10.0.2.2%3A8081',
+  'content://com.android.contacts/contacts',
+  'not a url',
+];
+
+async function pressBack(): Promise<void> {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await settle();
+}
+
+async function connectivityCheck(reachable: boolean): Promise<void> {
+  act(() => emitNetworkState(reachable ? WIFI : NO_NETWORK));
+  await settle();
+  act(() => requests.forEach((request) => (reachable ? request.answer(200) : request.fail())));
+  await settle();
+}
+
+describe('which links the app takes', () => {
+  const hosts = ['example.com', 'www.example.com'];
+
+  it.each([
+    [ORDER, ORDER],
+    ['https://WWW.Example.COM/Shop', 'https://www.example.com/Shop'],
+    ['https://example.com:8443/', 'https://example.com:8443/'],
+    ...REFUSED.map((url) => [url, null]),
+    [null, null],
+  ])('%j opens %j', (url, opens) => {
+    expect(siteLinkOrNull(url, hosts)).toBe(opens);
+  });
+});
+
+describe('a link that starts the app', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  it('is the first page of the first web view, with no start page behind it', async () => {
+    launchWith(ORDER);
+    await renderApp();
+
+    expect(webViews).toHaveLength(1);
+    expect(currentWebView().history).toEqual([ORDER]);
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(currentWebView().goBack).not.toHaveBeenCalled();
+  });
+
+  it('leaves the empty loading bar on the first frame, and the web view comes with the answer', async () => {
+    launchWith(ORDER);
+    render(<MyApp />);
+
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+    expect(webViews).toHaveLength(0);
+    await settle();
+    expect(webViews.map((view) => view.url)).toEqual([ORDER]);
+  });
+
+  it.each(REFUSED)('to %s is ignored: the app starts at the start address', async (url) => {
+    launchWith(url);
+    await renderApp();
+
+    expect(webViews.map((view) => view.history)).toEqual([[START_URL]]);
+    expect(openedUrls).toEqual([]);
+  });
+
+  it('gives way to a newer link that comes before the launch link is known', async () => {
+    launchWith(ORDER);
+    render(<MyApp />);
+    act(() => sendLinkToRunningApp(OFFERS));
+    await settle();
+
+    expect(webViews.map((view) => view.history)).toEqual([[OFFERS]]);
+  });
+
+  it('starts the first web view alone: one that replaces a dead one starts at the start address', async () => {
+    launchWith(ORDER);
+    await renderApp();
+
+    act(() => currentWebView().renderProcessGone());
+
+    expect(webViews.map((view) => view.history)).toEqual([[ORDER], [START_URL]]);
+  });
+});
+
+describe('a link that reaches the running app', () => {
+  it('while a page shows, loads in the same web view, and back returns to that page', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.followLink(PAGE_2));
+
+    act(() => sendLinkToRunningApp(ORDER));
+    await settle();
+    expect([webViews.length, view.history]).toEqual([1, [START_URL, PAGE_2, ORDER]]);
+
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await settle();
+    expect(view.url).toBe(PAGE_2);
+  });
+
+  it.each(REFUSED)('to %s changes nothing and opens nothing', async (url) => {
+    await renderApp();
+    const view = currentWebView();
+
+    act(() => sendLinkToRunningApp(url));
+    await settle();
+
+    expect([view.history, view.injectJavaScript.mock.calls, openedUrls]).toEqual([
+      [START_URL],
+      [],
+      [],
+    ]);
+  });
+
+  it('while the spinner shows, starts the next web view there, the newest link winning, once', async () => {
+    await renderApp();
+    await connectivityCheck(false);
+    expect(screen.getByTestId('offline-spinner')).toBeOnTheScreen();
+
+    act(() => sendLinkToRunningApp(OFFERS));
+    act(() => sendLinkToRunningApp(ORDER));
+    act(() => sendLinkToRunningApp('https://evil.example/'));
+    await connectivityCheck(true);
+    expect(currentWebView().history).toEqual([ORDER]);
+
+    await connectivityCheck(false);
+    await connectivityCheck(true);
+    expect(webViews.map((view) => view.history)).toEqual([[START_URL], [ORDER], [START_URL]]);
+  });
+});

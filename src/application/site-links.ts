@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+
+import { readLaunchLink, subscribeToIncomingLinks } from '../platform/links';
+import { LINK_HOSTS, START_URL } from './build-settings';
+
+/**
+ * The address a link to the site opens in the app, or null when the app does not take it: any
+ * app can send the app's activity any URL, so only an https: link without a user name or
+ * password, to one of the link hosts (exactly, in any case), is taken.
+ */
+export function siteLinkOrNull(
+  candidate: string | null,
+  linkHosts: readonly string[],
+): string | null {
+  if (candidate === null) return null;
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return null;
+  return linkHosts.includes(url.hostname.toLowerCase()) ? url.href : null;
+}
+
+interface SiteLinks {
+  /** Where the next web view starts; undefined until the launch link, if any, is known. */
+  nextStartUrl: string | undefined;
+  /** The web view went without the spinner (its renderer died): the next starts afresh. */
+  forgetStartLink(): void;
+}
+
+/**
+ * Follows the links to the site that start the app or reach it while it runs. The link that
+ * started the app is the first web view's first page. A link that comes while a page shows
+ * loads in it, through `openInShownPage`, which says whether it could; otherwise (the spinner
+ * shows, or no web view exists yet) the next web view starts there, and the newest such link
+ * wins. The web views after that one start at the start address again.
+ */
+export function useSiteLinks(
+  isConnected: boolean,
+  openInShownPage: (url: string) => boolean,
+): SiteLinks {
+  const [launchLinkKnown, setLaunchLinkKnown] = useState(false);
+  const [startLink, setStartLink] = useState<string | undefined>(undefined);
+  // The spinner has replaced the web view that started at the link: it is used up.
+  const [connectedBefore, setConnectedBefore] = useState(isConnected);
+  if (connectedBefore !== isConnected) {
+    setConnectedBefore(isConnected);
+    if (!isConnected) setStartLink(undefined);
+  }
+
+  const takeIncomingLink = useEffectEvent((link: string) => {
+    if (!(isConnected && launchLinkKnown && openInShownPage(link))) setStartLink(link);
+  });
+
+  useEffect(() => {
+    let linkCame = false;
+    const unsubscribe = subscribeToIncomingLinks((url) => {
+      const link = siteLinkOrNull(url, LINK_HOSTS);
+      if (link === null) return;
+      linkCame = true;
+      takeIncomingLink(link);
+    });
+    void readLaunchLink().then((url) => {
+      const link = siteLinkOrNull(url, LINK_HOSTS);
+      // A link that came while the answer was on its way is newer.
+      if (link !== null && !linkCame) setStartLink(link);
+      setLaunchLinkKnown(true);
+    });
+    return unsubscribe;
+  }, []);
+
+  return {
+    nextStartUrl: launchLinkKnown ? (startLink ?? START_URL) : undefined,
+    forgetStartLink: useCallback(() => setStartLink(undefined), []),
+  };
+}

@@ -1,0 +1,335 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { serveHttps, type TestServer } from './servers';
+import { makeTestCertificates, type TestCertificates } from './tls';
+
+const run = promisify(execFile);
+const projectRoot = join(__dirname, '..');
+const tsx = join(projectRoot, 'node_modules', '.bin', 'tsx');
+
+const PLAY_SIGNING = Array.from({ length: 32 }, (_, i) => (i + 16).toString(16).toUpperCase()).join(
+  ':',
+);
+const UPLOAD_KEY = Array.from({ length: 32 }, () => 'ab').join(':');
+const TEAM = 'ABCDE12345';
+const DEBUG_KEY =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
+interface Outcome {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+let certificates: TestCertificates;
+let work: string;
+let caFile: string;
+
+/** `npm run <script> -- …args`, as a site owner runs it, trusting the test CA. */
+function command(
+  script: 'app-links' | 'app-links-check',
+  args: string[],
+  env: object = {},
+): Promise<Outcome> {
+  return run(tsx, [join(projectRoot, 'scripts', `${script}.ts`), ...args], {
+    cwd: work,
+    env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile, ...env },
+  }).then(
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (error: Outcome) => error,
+  );
+}
+
+beforeAll(async () => {
+  certificates = makeTestCertificates();
+  work = await mkdtemp(join(tmpdir(), 'velmir-app-links-'));
+  caFile = join(work, 'ca.pem');
+  await writeFile(caFile, certificates.ca);
+});
+
+afterAll(() => rm(work, { recursive: true, force: true }));
+
+describe('npm run app-links', () => {
+  it('writes both files for every fingerprint and the team, and names their address on every link host', async () => {
+    const out = join(work, 'site');
+    const { code, stdout } = await command(
+      'app-links',
+      ['--sha256', PLAY_SIGNING, '--sha256', UPLOAD_KEY, '--team-id', TEAM, '--out', out],
+      { APP_LINK_HOSTS: 'www.example.com' },
+    );
+
+    expect(code).toBe(0);
+    const read = async (name: string): Promise<unknown> =>
+      JSON.parse(await readFile(join(out, '.well-known', name), 'utf8'));
+    await expect(read('assetlinks.json')).resolves.toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.velmir',
+          sha256_cert_fingerprints: [PLAY_SIGNING, UPLOAD_KEY.toUpperCase()],
+        },
+      },
+    ]);
+    await expect(read('apple-app-site-association')).resolves.toEqual({
+      applinks: { details: [{ appIDs: [`${TEAM}.app.velmir`], components: [{ '/': '*' }] }] },
+    });
+    expect(stdout).toContain(
+      'Wrote site/.well-known/assetlinks.json (app.velmir, 2 fingerprint(s)).',
+    );
+    for (const host of ['example.com', 'www.example.com']) {
+      expect(stdout).toContain(`  https://${host}/.well-known/assetlinks.json\n`);
+      expect(stdout).toContain(`  https://${host}/.well-known/apple-app-site-association\n`);
+    }
+  }, 30_000);
+
+  it.each([
+    [['--sha256', DEBUG_KEY], 'is the debug key of the project template'],
+    [['--sha256', DEBUG_KEY.toLowerCase()], 'is the debug key of the project template'],
+    [['--sha256', PLAY_SIGNING.slice(3)], 'must be a SHA-256 certificate fingerprint'],
+    [['--sha256', PLAY_SIGNING.replaceAll(':', '')], 'must be a SHA-256 certificate fingerprint'],
+    [['--sha256', `${PLAY_SIGNING.slice(0, -2)}XY`], 'must be a SHA-256 certificate fingerprint'],
+    [['--sha256', PLAY_SIGNING, '--team-id', 'abc'], '--team-id must be an Apple team id'],
+    [[], '--sha256 is missing'],
+  ])(
+    'refuses %j with one line, writing nothing',
+    async (args, message) => {
+      const out = join(work, 'refused');
+      const { code, stderr } = await command('app-links', [...args, '--out', out]);
+
+      expect(code).toBe(1);
+      expect(stderr.split('\n')[0]).toContain(message);
+      await expect(readFile(join(out, '.well-known', 'assetlinks.json'))).rejects.toThrow();
+    },
+    30_000,
+  );
+});
+
+describe('npm run app-links:check', () => {
+  const servers: TestServer[] = [];
+  let rightFiles: Record<string, string>;
+
+  /** A site that answers the two well-known paths as `answer` says. */
+  async function site(
+    answer: (path: string, res: ServerResponse) => void,
+    tls = certificates.server,
+  ): Promise<string> {
+    const server = await serveHttps(tls, (req, res) => answer(req.url ?? '/', res));
+    servers.push(server);
+    return server.origin;
+  }
+
+  const json = (res: ServerResponse, body: string, type = 'application/json') =>
+    res.writeHead(200, { 'content-type': type }).end(body);
+
+  beforeAll(async () => {
+    const out = join(work, 'served');
+    await command('app-links', [
+      '--sha256',
+      PLAY_SIGNING,
+      '--sha256',
+      UPLOAD_KEY,
+      '--team-id',
+      TEAM,
+      '--out',
+      out,
+    ]);
+    rightFiles = {
+      '/.well-known/assetlinks.json': await readFile(
+        join(out, '.well-known', 'assetlinks.json'),
+        'utf8',
+      ),
+      '/.well-known/apple-app-site-association': await readFile(
+        join(out, '.well-known', 'apple-app-site-association'),
+        'utf8',
+      ),
+    };
+  }, 30_000);
+
+  afterAll(() => Promise.all(servers.map((server) => server.close())));
+
+  const serveRight = (path: string, res: ServerResponse) =>
+    rightFiles[path]
+      ? json(res, rightFiles[path], 'application/json; charset=utf-8')
+      : res.writeHead(404).end();
+
+  it('passes a site that serves both files right', async () => {
+    const origin = await site(serveRight);
+    const { code, stdout } = await command('app-links-check', [
+      '--site',
+      origin,
+      '--sha256',
+      PLAY_SIGNING,
+      '--sha256',
+      UPLOAD_KEY,
+      '--team-id',
+      TEAM,
+    ]);
+
+    expect(stdout.trim().split('\n')).toEqual([
+      `ok    ${origin}/.well-known/assetlinks.json names app.velmir with every given fingerprint (2)`,
+      `ok    ${origin}/.well-known/apple-app-site-association names ${TEAM}.app.velmir for every path`,
+    ]);
+    expect(code).toBe(0);
+  }, 30_000);
+
+  it('says what is wrong with each host and file, and fails', async () => {
+    const statement = (packageName: string, fingerprints: string[]) =>
+      JSON.stringify([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: packageName,
+            sha256_cert_fingerprints: fingerprints,
+          },
+        },
+      ]);
+    const cases: [string, (path: string, res: ServerResponse) => void, RegExp][] = [
+      [
+        'redirect',
+        (path, res) => res.writeHead(301, { location: `https://www.example.com${path}` }).end(),
+        /redirects \(301 to https:\/\/www\.example\.com\/\.well-known\/assetlinks\.json\); the verifiers follow no redirect$/,
+      ],
+      [
+        'text/html',
+        (path, res) => json(res, rightFiles[path], 'text/html'),
+        /is served as text\/html; it must be application\/json$/,
+      ],
+      [
+        'catch-all page',
+        (_, res) =>
+          json(
+            res,
+            '<!doctype html><title>Shop</title><div id="root"></div>',
+            'text/html; charset=utf-8',
+          ),
+        /is an HTML page served as text\/html; charset=utf-8 \(a catch-all route\?\)/,
+      ],
+      [
+        'catch-all page, claimed as JSON',
+        (_, res) => json(res, '<!doctype html><div id="root"></div>'),
+        /is an HTML page, not JSON \(a catch-all route\?\)$/,
+      ],
+      [
+        'another package',
+        (_, res) => json(res, statement('com.example.shop', [PLAY_SIGNING, UPLOAD_KEY])),
+        /names no delegate_permission\/common\.handle_all_urls for app\.velmir \(only com\.example\.shop\)$/,
+      ],
+      [
+        'missing fingerprint',
+        (_, res) => json(res, statement('app.velmir', [UPLOAD_KEY])),
+        new RegExp(
+          `lacks the fingerprint ${PLAY_SIGNING}: an app signed with that key is not verified$`,
+        ),
+      ],
+      ['missing file', (_, res) => res.writeHead(404).end(), /answers 404; it must answer 200$/],
+    ];
+    const origins = await Promise.all(cases.map(([, answer]) => site(answer)));
+    const untrusted = await site(serveRight, certificates.untrusted);
+
+    const { code, stdout } = await command('app-links-check', [
+      ...[...origins, untrusted].flatMap((origin) => ['--site', origin]),
+      '--sha256',
+      PLAY_SIGNING,
+      '--sha256',
+      UPLOAD_KEY,
+    ]);
+
+    const lines = stdout.trim().split('\n');
+    cases.forEach(([name, , wrong], i) => {
+      const line = lines.find((candidate) =>
+        candidate.includes(`${origins[i]}/.well-known/assetlinks.json`),
+      );
+      expect({ name, line: line?.replace(/^WRONG /, '') }).toEqual({
+        name,
+        line: expect.stringMatching(wrong),
+      });
+      expect({ name, line: line?.slice(0, 5) }).toEqual({ name, line: 'WRONG' });
+    });
+    expect(lines.find((line) => line.includes(untrusted))).toMatch(
+      /^WRONG .* cannot be fetched: (unable to verify|self-signed)/,
+    );
+    expect(lines.at(-1)).toBe(
+      'No --team-id: the apple-app-site-association files were not checked.',
+    );
+    expect(code).toBe(1);
+  }, 30_000);
+
+  it.each([
+    [
+      'names another team',
+      {
+        applinks: { details: [{ appIDs: ['ZZZZZ99999.app.velmir'], components: [{ '/': '*' }] }] },
+      },
+      /names no ABCDE12345\.app\.velmir in applinks\.details$/,
+    ],
+    [
+      'leaves out the root page',
+      {
+        applinks: {
+          details: [
+            {
+              appIDs: [`${TEAM}.app.velmir`],
+              components: [{ '/': '/', exclude: true }, { '/': '*' }],
+            },
+          ],
+        },
+      },
+      /has no component for ABCDE12345\.app\.velmir that covers "\/"$/,
+    ],
+    [
+      'covers only the shop',
+      {
+        applinks: {
+          details: [{ appIDs: [`${TEAM}.app.velmir`], components: [{ '/': '/shop/*' }] }],
+        },
+      },
+      /has no component for ABCDE12345\.app\.velmir that covers "\/"$/,
+    ],
+  ])(
+    'finds that an apple-app-site-association %s',
+    async (_, association, wrong) => {
+      const origin = await site((path, res) =>
+        path === '/.well-known/apple-app-site-association'
+          ? json(res, JSON.stringify(association))
+          : serveRight(path, res),
+      );
+
+      const { code, stdout } = await command('app-links-check', [
+        '--site',
+        origin,
+        '--team-id',
+        TEAM,
+      ]);
+
+      const line = stdout
+        .split('\n')
+        .find((candidate) => candidate.includes('apple-app-site-association'));
+      expect(line).toMatch(/^WRONG /);
+      expect(line).toMatch(wrong);
+      expect(code).toBe(1);
+    },
+    30_000,
+  );
+
+  it('checks every link host when no --site is given, as HTTPS with a certificate Node trusts', async () => {
+    const { code, stdout } = await command('app-links-check', [], {
+      EXPO_PUBLIC_START_URL: 'https://localhost:1/',
+      APP_LINK_HOSTS: '127.0.0.1',
+    });
+
+    expect(stdout).toMatch(
+      /^WRONG https:\/\/localhost\/\.well-known\/assetlinks\.json cannot be fetched/m,
+    );
+    expect(stdout).toMatch(
+      /^WRONG https:\/\/127\.0\.0\.1\/\.well-known\/assetlinks\.json cannot be fetched/m,
+    );
+    expect(code).toBe(1);
+  }, 30_000);
+});
