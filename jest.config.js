@@ -13,6 +13,8 @@ module.exports = {
       moduleNameMapper: {
         '^react-native-webview$': '<rootDir>/test/fakes/react-native-webview.tsx',
         '^expo/fetch$': '<rootDir>/test/fakes/expo-fetch.ts',
+        '^expo-file-system$': '<rootDir>/test/fakes/expo-file-system.ts',
+        '^expo-sharing$': '<rootDir>/test/fakes/expo-sharing.ts',
       },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material/material-color-utilities))',

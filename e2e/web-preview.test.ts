@@ -1,20 +1,13 @@
 import { execFile } from 'node:child_process';
-import { createHash, createPublicKey } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import type { TestServer } from '../test/servers';
 import { makeTestCertificates } from '../test/tls';
+import { describeInChromium, launchChromium } from './chromium';
 import {
   startProbeEndpoint,
   startSite,
@@ -30,188 +23,150 @@ const PROBE_PATHS = ['/api/movies/1', '/albums/1', '/products/1'];
 const START_PAGE_DELAY_MS = 1000;
 const PROBE_LIMIT_MS = 5000;
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  const dirs: string[] = (process.env.PATH ?? '').split(delimiter);
-  return dirs
-    .flatMap((dir) => names.map((name) => join(dir, name)))
-    .find((path) => existsSync(path));
-}
+describeInChromium('the web preview in Chromium', () => {
+  let site: TestServer;
+  let probes: ProbeEndpointServer[];
+  let app: TestServer;
+  let bundleDir: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
 
-const browserPath = findChromium();
-const HOW_TO_INSTALL =
-  'No Chromium found on PATH or in CHROMIUM_PATH. Install one (Debian: apt-get install chromium) ' +
-  'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+  const iframe = () => page.locator('iframe[data-testid="website"]');
+  const loadingBar = () => page.locator('[data-testid="loading-bar"]');
+  const spinner = () => page.locator('[data-testid="offline-spinner"]');
 
-if (!browserPath && process.env.CI !== 'true')
-  console.warn(`Skipping the web preview test. ${HOW_TO_INSTALL}`);
+  async function siteFrame(): Promise<Frame> {
+    const frame = await (await iframe().elementHandle())?.contentFrame();
+    if (!frame) throw new Error('the site frame is not there');
+    return frame;
+  }
 
-/** Chromium trusts the test certificate by its key, and nothing else beyond its usual roots. */
-function spkiHash(cert: string): string {
-  const spki = createPublicKey(cert).export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
-}
+  async function expectPage(path: string, title: string): Promise<void> {
+    const frame = await siteFrame();
+    await frame.waitForURL(site.url(path));
+    await frame.locator('h1', { hasText: title }).waitFor();
+  }
 
-(browserPath || process.env.CI === 'true' ? describe : describe.skip)(
-  'the web preview in Chromium',
-  () => {
-    let site: TestServer;
-    let probes: ProbeEndpointServer[];
-    let app: TestServer;
-    let bundleDir: string;
-    let browser: Browser;
-    let context: BrowserContext;
-    let page: Page;
+  /**
+   * What the toolbar's back button does: step the tab's joint history back one entry, which here
+   * is the frame's last navigation. Playwright's goBack() would wait for the top page to
+   * navigate, which a frame's history step never does.
+   */
+  async function pressBrowserBack(): Promise<void> {
+    await page.evaluate(() => window.history.back());
+  }
 
-    const iframe = () => page.locator('iframe[data-testid="website"]');
-    const loadingBar = () => page.locator('[data-testid="loading-bar"]');
-    const spinner = () => page.locator('[data-testid="offline-spinner"]');
-
-    async function siteFrame(): Promise<Frame> {
-      const frame = await (await iframe().elementHandle())?.contentFrame();
-      if (!frame) throw new Error('the site frame is not there');
-      return frame;
+  /**
+   * Saves the page for the README. The spinner's arc grows and shrinks as it turns, so of a
+   * few frames over one turn the one that draws most (the largest PNG) is kept.
+   */
+  async function screenshot(name: string): Promise<void> {
+    if (process.env.UPDATE_SCREENSHOTS !== '1') return;
+    let fullest = await page.screenshot();
+    for (let frame = 0; frame < 12; frame += 1) {
+      await page.waitForTimeout(100);
+      const shot = await page.screenshot();
+      if (shot.length > fullest.length) fullest = shot;
     }
+    await writeFile(join(projectRoot, 'docs', `${name}.png`), fullest);
+  }
 
-    async function expectPage(path: string, title: string): Promise<void> {
-      const frame = await siteFrame();
-      await frame.waitForURL(site.url(path));
-      await frame.locator('h1', { hasText: title }).waitFor();
-    }
+  beforeAll(async () => {
+    const certificates = makeTestCertificates();
+    site = await startSite(certificates.server, START_PAGE_DELAY_MS);
+    probes = await Promise.all(PROBE_PATHS.map(() => startProbeEndpoint(certificates.server)));
 
-    /**
-     * What the toolbar's back button does: step the tab's joint history back one entry, which here
-     * is the frame's last navigation. Playwright's goBack() would wait for the top page to
-     * navigate, which a frame's history step never does.
-     */
-    async function pressBrowserBack(): Promise<void> {
-      await page.evaluate(() => window.history.back());
-    }
-
-    /**
-     * Saves the page for the README. The spinner's arc grows and shrinks as it turns, so of a
-     * few frames over one turn the one that draws most (the largest PNG) is kept.
-     */
-    async function screenshot(name: string): Promise<void> {
-      if (process.env.UPDATE_SCREENSHOTS !== '1') return;
-      let fullest = await page.screenshot();
-      for (let frame = 0; frame < 12; frame += 1) {
-        await page.waitForTimeout(100);
-        const shot = await page.screenshot();
-        if (shot.length > fullest.length) fullest = shot;
-      }
-      await writeFile(join(projectRoot, 'docs', `${name}.png`), fullest);
-    }
-
-    beforeAll(async () => {
-      if (!browserPath) throw new Error(HOW_TO_INSTALL);
-      const certificates = makeTestCertificates();
-      site = await startSite(certificates.server, START_PAGE_DELAY_MS);
-      probes = await Promise.all(PROBE_PATHS.map(() => startProbeEndpoint(certificates.server)));
-
-      bundleDir = await mkdtemp(join(tmpdir(), 'velmir-web-'));
-      await run(
-        join(projectRoot, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--output-dir', bundleDir],
-        {
-          cwd: projectRoot,
-          env: {
-            ...process.env,
-            EXPO_OFFLINE: '1',
-            EXPO_PUBLIC_START_URL: site.url('/'),
-            EXPO_PUBLIC_PROBE_URL_1: probes[0].url(PROBE_PATHS[0]),
-            EXPO_PUBLIC_PROBE_URL_2: probes[1].url(PROBE_PATHS[1]),
-            EXPO_PUBLIC_PROBE_URL_3: probes[2].url(PROBE_PATHS[2]),
-          },
+    bundleDir = await mkdtemp(join(tmpdir(), 'velmir-web-'));
+    await run(
+      join(projectRoot, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', bundleDir],
+      {
+        cwd: projectRoot,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_START_URL: site.url('/'),
+          EXPO_PUBLIC_PROBE_URL_1: probes[0].url(PROBE_PATHS[0]),
+          EXPO_PUBLIC_PROBE_URL_2: probes[1].url(PROBE_PATHS[1]),
+          EXPO_PUBLIC_PROBE_URL_3: probes[2].url(PROBE_PATHS[2]),
         },
-      );
-      app = await startStaticServer(certificates.server, bundleDir);
+      },
+    );
+    app = await startStaticServer(certificates.server, bundleDir);
 
-      browser = await chromium.launch({
-        executablePath: browserPath,
-        args: [
-          `--ignore-certificate-errors-spki-list=${spkiHash(certificates.server.cert)}`,
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-        ],
-      });
-    }, 180_000);
+    browser = await launchChromium(certificates.server.cert);
+  }, 180_000);
 
-    afterAll(async () => {
-      await browser?.close();
-      await Promise.all([site, app, ...(probes ?? [])].map((server) => server?.close()));
-      if (bundleDir) await rm(bundleDir, { recursive: true, force: true });
-    });
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all([site, app, ...(probes ?? [])].map((server) => server?.close()));
+    if (bundleDir) await rm(bundleDir, { recursive: true, force: true });
+  });
 
-    beforeEach(async () => {
-      for (const probe of probes) probe.hang = false;
-      context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      page = await context.newPage();
-      // Not waiting for the load event, which would wait for the site's frame as well.
-      await page.goto(app.url('/'), { waitUntil: 'commit' });
-    });
+  beforeEach(async () => {
+    for (const probe of probes) probe.hang = false;
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
+    // Not waiting for the load event, which would wait for the site's frame as well.
+    await page.goto(app.url('/'), { waitUntil: 'commit' });
+  });
 
-    afterEach(() => context.close());
+  afterEach(() => context.close());
 
-    it('shows the start page with the loading bar until it has loaded, and follows links in the same frame', async () => {
-      await loadingBar().waitFor({ state: 'visible' });
-      await expectPage('/', 'Start page');
-      await loadingBar().waitFor({ state: 'detached' });
-      await screenshot('online');
+  it('shows the start page with the loading bar until it has loaded, and follows links in the same frame', async () => {
+    await loadingBar().waitFor({ state: 'visible' });
+    await expectPage('/', 'Start page');
+    await loadingBar().waitFor({ state: 'detached' });
+    await screenshot('online');
 
-      await iframe().evaluate((frame) => frame.setAttribute('data-first', 'yes'));
-      await (await siteFrame()).getByRole('link', { name: 'Page 2' }).click();
+    await iframe().evaluate((frame) => frame.setAttribute('data-first', 'yes'));
+    await (await siteFrame()).getByRole('link', { name: 'Page 2' }).click();
 
-      await expectPage('/page-2', 'Page 2');
-      await expect(iframe().getAttribute('data-first')).resolves.toBe('yes');
-      await expect(iframe().count()).resolves.toBe(1);
-    });
+    await expectPage('/page-2', 'Page 2');
+    await expect(iframe().getAttribute('data-first')).resolves.toBe('yes');
+    await expect(iframe().count()).resolves.toBe(1);
+  });
 
-    it('shows the spinner in place of the frame while offline, and a new frame at the start page after', async () => {
-      await expectPage('/', 'Start page');
-      await (await siteFrame()).getByRole('link', { name: 'Page 2' }).click();
-      await expectPage('/page-2', 'Page 2');
+  it('shows the spinner in place of the frame while offline, and a new frame at the start page after', async () => {
+    await expectPage('/', 'Start page');
+    await (await siteFrame()).getByRole('link', { name: 'Page 2' }).click();
+    await expectPage('/page-2', 'Page 2');
 
-      await context.setOffline(true);
-      await spinner().waitFor({ state: 'visible', timeout: PROBE_LIMIT_MS });
-      await expect(iframe().count()).resolves.toBe(0);
-      await screenshot('offline');
+    await context.setOffline(true);
+    await spinner().waitFor({ state: 'visible', timeout: PROBE_LIMIT_MS });
+    await expect(iframe().count()).resolves.toBe(0);
+    await screenshot('offline');
 
-      await context.setOffline(false);
-      await iframe().waitFor({ timeout: PROBE_LIMIT_MS });
-      await expectPage('/', 'Start page');
-      await expect(spinner().count()).resolves.toBe(0);
-    });
+    await context.setOffline(false);
+    await iframe().waitFor({ timeout: PROBE_LIMIT_MS });
+    await expectPage('/', 'Start page');
+    await expect(spinner().count()).resolves.toBe(0);
+  });
 
-    it('shows the site when one probe endpoint answers and two never do, well within the limit', async () => {
-      await expectPage('/', 'Start page');
-      await context.setOffline(true);
-      await spinner().waitFor({ state: 'visible', timeout: PROBE_LIMIT_MS });
-      probes[0].hang = true;
-      probes[2].hang = true;
+  it('shows the site when one probe endpoint answers and two never do, well within the limit', async () => {
+    await expectPage('/', 'Start page');
+    await context.setOffline(true);
+    await spinner().waitFor({ state: 'visible', timeout: PROBE_LIMIT_MS });
+    probes[0].hang = true;
+    probes[2].hang = true;
 
-      await context.setOffline(false);
+    await context.setOffline(false);
 
-      // The frame replaces the spinner as soon as the answering endpoint has answered.
-      await iframe().waitFor({ timeout: PROBE_LIMIT_MS / 2 });
-    });
+    // The frame replaces the spinner as soon as the answering endpoint has answered.
+    await iframe().waitFor({ timeout: PROBE_LIMIT_MS / 2 });
+  });
 
-    it("walks back through the visited pages with the browser's back button", async () => {
-      await expectPage('/', 'Start page');
-      await (await siteFrame()).getByRole('link', { name: 'Page 2' }).click();
-      await expectPage('/page-2', 'Page 2');
-      await (await siteFrame()).getByRole('link', { name: 'Page 3' }).click();
-      await expectPage('/page-3', 'Page 3');
+  it("walks back through the visited pages with the browser's back button", async () => {
+    await expectPage('/', 'Start page');
+    await (await siteFrame()).getByRole('link', { name: 'Page 2' }).click();
+    await expectPage('/page-2', 'Page 2');
+    await (await siteFrame()).getByRole('link', { name: 'Page 3' }).click();
+    await expectPage('/page-3', 'Page 3');
 
-      await pressBrowserBack();
-      await expectPage('/page-2', 'Page 2');
-      await pressBrowserBack();
-      await expectPage('/', 'Start page');
-    });
-  },
-);
+    await pressBrowserBack();
+    await expectPage('/page-2', 'Page 2');
+    await pressBrowserBack();
+    await expectPage('/', 'Start page');
+  });
+});

@@ -5,6 +5,8 @@ import { resetScreenReader } from './fakes/accessibility-native';
 
 import { resetAppState } from './fakes/app-state-native';
 import { resetRequests } from './fakes/expo-fetch';
+import { resetFileSystem } from './fakes/expo-file-system';
+import { resetSharing } from './fakes/expo-sharing';
 import { resetIntents } from './fakes/intent-android';
 import { resetKeyboard } from './fakes/keyboard-native';
 // Installs the fakes of the native bar modules before any app module looks them up.
@@ -54,9 +56,11 @@ beforeEach(() => {
   resetIntents();
   resetKeyboard();
   resetSystemBars();
+  resetFileSystem();
 });
 afterEach(() => {
   // Unmount first, so that failing the open probes updates no screen.
   cleanup();
   resetRequests();
+  resetSharing();
 });

@@ -9,6 +9,7 @@ import type { WebViewController } from '../platform/web-view/controller';
 import { EmbeddedWebView } from '../platform/web-view/embedded-web-view';
 import { allowsBackAction } from './back-navigation';
 import { useConnectionGate } from './connection-gate';
+import { usePageFileSharing } from './page-files';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 import { useSiteLinks } from './site-links';
 
@@ -44,11 +45,14 @@ function useMyWebsiteState() {
     useCallback((url: string) => inAppWebViewController.current?.load(url) ?? false, []),
   );
 
+  const onPageFile = usePageFileSharing();
+
   const state: _MyWebsiteState = { progress, inAppWebViewController, isConnected };
   return {
     ...state,
     webViewGeneration,
     nextStartUrl,
+    onPageFile,
     onWebViewCreated: useCallback((controller: WebViewController) => {
       inAppWebViewController.current = controller;
     }, []),
@@ -87,6 +91,7 @@ export function MyWebsite() {
                 onCreated={website.onWebViewCreated}
                 onProgress={website.onProgress}
                 onRendererGone={website.onRendererGone}
+                onFile={website.onPageFile}
               />
             )}
             {website.progress < 1 && (

@@ -6,28 +6,12 @@ import {
   defaultOriginWhitelist,
 } from 'react-native-webview/lib/WebViewShared';
 
+import { PageDocument } from './page-document';
+
 type WebViewProps = ComponentProps<typeof RealWebView>;
 
 // Handlers read only `nativeEvent`; the rest of a synthetic event is left out.
 const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as NativeSyntheticEvent<T>;
-
-type Listener = (event: object) => void;
-
-/** One document shown in the view: its global object and the event listeners of both. */
-interface PageDocument {
-  readonly window: Record<string | symbol, unknown>;
-  readonly listeners: Map<string, Listener[]>;
-  readonly windowListeners: Map<string, Listener[]>;
-}
-
-const newDocument = (): PageDocument => ({
-  window: {},
-  listeners: new Map(),
-  windowListeners: new Map(),
-});
-
-const listen = (listeners: Map<string, Listener[]>) => (type: string, listener: Listener) =>
-  listeners.set(type, [...(listeners.get(type) ?? []), listener]);
 
 /**
  * One mounted web view as the native side sees it: a page history, and the events that
@@ -49,7 +33,7 @@ export class FakeWebView {
   readonly injectJavaScript = jest.fn((script: string) => this.runInPage(script));
   /** Whether an element of the page is shown full screen. */
   fullscreen = false;
-  private page: PageDocument = newDocument();
+  private page: PageDocument = this.newDocument();
   /**
    * Pages that opened in windows of their own: with multiple windows supported, the engine
    * loads them in web views that are never shown.
@@ -138,7 +122,7 @@ export class FakeWebView {
    * before-content script in it before any of the page's own.
    */
   private openDocument(): void {
-    this.page = newDocument();
+    this.page = this.newDocument();
     this.fullscreen = false;
     const { injectedJavaScriptBeforeContentLoaded } = this.props;
     if (injectedJavaScriptBeforeContentLoaded) {
@@ -155,8 +139,25 @@ export class FakeWebView {
 
   /** How many listeners for the event the current document and its window hold. */
   listenerCount(type: string): number {
-    const { listeners, windowListeners } = this.page;
-    return (listeners.get(type)?.length ?? 0) + (windowListeners.get(type)?.length ?? 0);
+    return this.page.listenerCount(type);
+  }
+
+  /** The page's script makes an object URL for a Blob, in the current document. */
+  createObjectUrl(blob: Blob): string {
+    return this.page.createObjectUrl(blob);
+  }
+
+  revokeObjectUrl(url: string): void {
+    this.page.revokeObjectUrl(url);
+  }
+
+  /**
+   * A link to `href` in the top document is clicked: the visitor's tap on it, or the page's own
+   * `a.click()` on one that it never put in the document. Returns whether the engine went on to
+   * follow it (a blob: or data: download, which Android's engine then drops).
+   */
+  clickLink(href: string, options: { download?: string | null; inDocument?: boolean } = {}) {
+    return this.page.clickLink(href, options);
   }
 
   /**
@@ -164,9 +165,7 @@ export class FakeWebView {
    * of the page made. A key pressed in a frame inside the page never reaches the top document.
    */
   pressKey(key: string, { isTrusted = true } = {}): void {
-    for (const listener of this.page.windowListeners.get('keydown') ?? []) {
-      listener({ type: 'keydown', key, isTrusted });
-    }
+    this.page.pressKey(key, isTrusted);
   }
 
   /** A frame inside the page posts to the bridge, which the library registers for every frame. */
@@ -184,34 +183,21 @@ export class FakeWebView {
 
   private setFullscreen(on: boolean): void {
     this.fullscreen = on;
-    for (const listener of this.page.listeners.get('fullscreenchange') ?? []) {
-      listener({ type: 'fullscreenchange' });
-    }
+    this.page.fullscreenChanged();
   }
 
-  /** Runs a script in the current document, against the few page APIs the app's scripts use. */
   private runInPage(script: string): void {
-    const { listeners, windowListeners, window } = this.page;
-    const isFullscreen = () => this.fullscreen;
-    const document = {
-      get fullscreenElement() {
-        return isFullscreen() ? {} : null;
-      },
-      addEventListener: listen(listeners),
-      exitFullscreen: () => {
-        this.setFullscreen(false);
-        return Promise.resolve();
-      },
-    };
-    Object.assign(window, {
-      addEventListener: listen(windowListeners),
-      location: { assign: (url: string) => this.navigate(url) },
-      ReactNativeWebView: {
-        postMessage: (data: string) =>
-          this.props.onMessage?.(event({ ...this.navigationEvent(), data })),
-      },
+    this.page.run(script);
+  }
+
+  /** A new document of this view, whose bridge posts to the app as the library's does. */
+  private newDocument(): PageDocument {
+    return new PageDocument({
+      isFullscreen: () => this.fullscreen,
+      exitFullscreen: () => this.setFullscreen(false),
+      assignLocation: (url) => this.navigate(url),
+      postMessage: (data) => this.props.onMessage?.(event({ ...this.navigationEvent(), data })),
     });
-    new Function('window', 'document', script)(window, document);
   }
 
   /**
@@ -219,7 +205,7 @@ export class FakeWebView {
    * client sends a finish event first and the error after it.
    */
   failLoad(): void {
-    this.page = newDocument();
+    this.page = this.newDocument();
     this.fullscreen = false;
     this.progress(100);
     this.props.onLoad?.(event(this.navigationEvent()));

@@ -6,7 +6,7 @@ import { WebView } from 'react-native-webview';
 import { subscribeToScreenReader } from '../screen-reader';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
-import { keyPressReport, pageScript } from './page-scripts';
+import { keyPressReport, pageFileOrNull, pageScript, type PageFile } from './page-scripts';
 
 export interface EmbeddedWebViewProps {
   /** Loaded once, when the web view is created. */
@@ -17,6 +17,11 @@ export interface EmbeddedWebViewProps {
   onProgress: (progress: number) => void;
   /** The engine's renderer is gone and this view will never draw again. */
   onRendererGone: () => void;
+  /**
+   * The visitor had the page make a file (a blob: or data: download, which the engine would
+   * drop); only soon after the visitor acted on the page, as for opening another app.
+   */
+  onFile: (file: PageFile) => void;
   testID?: string;
 }
 
@@ -31,6 +36,7 @@ export function EmbeddedWebView({
   onCreated,
   onProgress,
   onRendererGone,
+  onFile,
   testID,
 }: EmbeddedWebViewProps) {
   const webView = useRef<WebView>(null);
@@ -60,11 +66,23 @@ export function EmbeddedWebView({
     return () => controller.dispose();
   }, [controller]);
 
+  const visitorActedRecently = () => mayHandOff(visitor.current, performance.now());
+
+  const receiveMessage = (data: string) => {
+    if (data === keyPressReport(secret)) {
+      noteVisitorAction();
+      return;
+    }
+    const file = pageFileOrNull(data, secret);
+    if (file === null) controller.noteMessage(data);
+    else if (visitorActedRecently()) onFile(file);
+  };
+
   // Answers whether the engine may go on with a navigation. Another app opens only soon after the
   // visitor acted on the page; otherwise the address is neither loaded nor handed off.
   const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
     const route = routeOf(url, isTopFrame);
-    if (route.kind === 'hand-off' && mayHandOff(visitor.current, performance.now())) {
+    if (route.kind === 'hand-off' && visitorActedRecently()) {
       void handOff(route, (url) => controller.load(url));
     }
     return route.kind === 'load';
@@ -100,10 +118,7 @@ export function EmbeddedWebView({
       allowsFullscreenVideo
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
-      onMessage={({ nativeEvent: { data } }) => {
-        if (data === keyPressReport(secret)) noteVisitorAction();
-        else controller.noteMessage(data);
-      }}
+      onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data)}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
       renderError={renderNothing}
