@@ -36,6 +36,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'coverage/*', 'android/*', 'ios/*'],
+    ignores: ['dist/*', 'coverage/*', 'android/*', 'ios/*', '.stryker-tmp/*', 'reports/*'],
   },
 ]);

@@ -114,6 +114,43 @@ describeInChromium('the web preview in Chromium', () => {
 
   afterEach(() => context.close());
 
+  /** Where an element is on the page, in CSS pixels. */
+  async function box(selector: string) {
+    const found = await page.locator(selector).boundingBox();
+    if (!found) throw new Error(`${selector} is not laid out`);
+    return found;
+  }
+
+  it('lays the screen out: the page fills the screen, the bar spans its top edge over the page, the spinner is centred', async () => {
+    await loadingBar().waitFor({ state: 'visible' });
+    const screenFrame = await box('[data-testid="screen-frame"]');
+    expect(screenFrame).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await box('iframe[data-testid="website"]')).toEqual(screenFrame);
+    const bar = await box('[data-testid="loading-bar"]');
+    expect({ x: bar.x, y: bar.y, width: bar.width }).toEqual({ x: 0, y: 0, width: 390 });
+    expect(bar.height).toBeGreaterThan(0);
+    expect(bar.height).toBeLessThan(10);
+    // Touches on the bar reach the page under it.
+    await expect(
+      page.evaluate(`document.elementFromPoint(195, ${bar.y + bar.height / 2}).tagName`),
+    ).resolves.toBe('IFRAME');
+    // Drawn over the page: the bar, not the frame, is what its middle shows, once hit-testing
+    // (which the bar's wrapper turns off, so that touches reach the page) is on again.
+    const onTop = await page.evaluate(`(() => {
+      const bar = document.querySelector('[data-testid="loading-bar"]');
+      for (let node = bar; node; node = node.parentElement) node.style.pointerEvents = 'auto';
+      return bar.contains(document.elementFromPoint(195, ${bar.y + bar.height / 2}));
+    })()`);
+    expect(onTop).toBe(true);
+
+    await context.setOffline(true);
+    await spinner().waitFor({ state: 'visible', timeout: PROBE_LIMIT_MS });
+    const turning = await box('[data-testid="offline-spinner"]');
+    expect(turning.x + turning.width / 2).toBeCloseTo(195, 0);
+    expect(turning.y + turning.height / 2).toBeCloseTo(422, 0);
+    expect(turning.width).toBeGreaterThanOrEqual(48);
+  });
+
   it('shows the start page with the loading bar until it has loaded, and follows links in the same frame', async () => {
     await loadingBar().waitFor({ state: 'visible' });
     await expectPage('/', 'Start page');

@@ -3,9 +3,10 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
 import { requests } from '../../test/fakes/expo-fetch';
-import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
+import { currentWebView, webViews, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import type { WebViewController } from '../platform/web-view/controller';
+import { FULLSCREEN_ON } from '../platform/web-view/page-scripts';
 import { allowsBackAction } from './back-navigation';
 import { START_URL } from './build-settings';
 
@@ -134,6 +135,50 @@ describe('the back action while a video is full screen', () => {
     listeners.push(view.listenerCount('fullscreenchange'));
 
     expect(listeners).toEqual([1, 1, 1]);
+  });
+
+  it('walks back at once after the video left full screen by its own button', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.followLink(PAGE_2));
+    act(() => view.enterFullscreen());
+    act(() => view.exitFullscreenByItsButton());
+
+    await pressBack();
+    expect([view.url, view.goBack.mock.calls.length]).toEqual([START_URL, 1]);
+  });
+
+  it.each([
+    // The engine's error page is never full screen: back walks back.
+    ['its page fails to load', START_URL, (view: FakeWebView) => view.failLoad()],
+    // A frame's message says nothing of full screen: back takes the video out of it.
+    [
+      'a frame posts a message of its own',
+      PAGE_2,
+      (view: FakeWebView) => view.postFromFrame('ad:ready'),
+    ],
+  ])("after a full-screen video's %s, back shows %s", async (_, shows, happen) => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.followLink(PAGE_2));
+    act(() => view.enterFullscreen());
+
+    act(() => happen(view));
+    await pressBack();
+
+    expect(view.url).toBe(shows);
+  });
+
+  it("costs a frame's false claim of full screen one back press at most", async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.followLink(PAGE_2));
+    act(() => view.postFromFrame(FULLSCREEN_ON));
+
+    await pressBack();
+    expect([view.url, exitApp.mock.calls.length]).toEqual([PAGE_2, 0]);
+    await pressBack();
+    expect([view.url, exitApp.mock.calls.length]).toEqual([START_URL, 0]);
   });
 
   it('leaves the app from the start page once the video is out of full screen', async () => {

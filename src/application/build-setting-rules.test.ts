@@ -20,6 +20,7 @@ describe('the build-time setting rules', () => {
       timeoutMs: 5000,
     });
     expect(readBuildNumber({ APP_BUILD_NUMBER: '42' })).toBe(42);
+    expect(readBuildNumber({ APP_BUILD_NUMBER: '2100000000' })).toBe(2_100_000_000);
     expect(readBuildNumber({})).toBe(1);
   });
 
@@ -42,6 +43,17 @@ describe('the build-time setting rules', () => {
       { APP_LINK_HOSTS: 'xn--bcher-kva.example' },
       ['example.com', 'xn--bcher-kva.example'],
       ['xn--bcher-kva.example'],
+    ],
+    [
+      {
+        APP_LINK_HOSTS: `x.b.example,${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`,
+      },
+      [
+        'example.com',
+        'x.b.example',
+        `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`,
+      ],
+      ['x.b.example', `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`],
     ],
   ])('link the hosts of %j: %j', (input, linkHosts, extraLinkHosts) => {
     expect(checkBuildSettings(input)).toEqual({ buildNumber: 1, linkHosts, extraLinkHosts });
@@ -117,6 +129,26 @@ describe('the build-time setting rules', () => {
       'APP_BUILD_NUMBER',
       '2100000001',
       'APP_BUILD_NUMBER must be a whole number from 1 to 2100000000; got "2100000001".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'HTTP://Shop.Example.org',
+      'EXPO_PUBLIC_START_URL must be an absolute https: URL; got "HTTP://Shop.Example.org".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://:s3cr3t@my.site/',
+      'EXPO_PUBLIC_START_URL must not hold a user name or password, which anyone could read in the app; got "https://:***@my.site/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://shop.example.org/#top',
+      'EXPO_PUBLIC_START_URL must be the site\'s root page, with the path "/"; got "https://shop.example.org/#top".',
+    ],
+    [
+      'APP_LINK_HOSTS',
+      `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}`,
+      `${HOSTS_RULE} "${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}".`,
     ],
     ['APP_LINK_HOSTS', 'https://www.my.site', `${HOSTS_RULE} "https://www.my.site".`],
     ['APP_LINK_HOSTS', 'www.my.site/shop', `${HOSTS_RULE} "www.my.site/shop".`],

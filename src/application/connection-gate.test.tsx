@@ -71,6 +71,20 @@ describe('the connection gate', () => {
     expect(checks()).toHaveLength(2);
   });
 
+  it.each([
+    ['Wi-Fi that has lost its connection', { ...WIFI, isConnected: false }],
+    [
+      'a network of a type NetInfo does not know yet',
+      { ...WIFI, type: 'unknown', isConnected: true },
+    ],
+  ])('checks on a state of %s after Wi-Fi, as a change', async (_, state) => {
+    await renderApp();
+    await report(WIFI);
+    const before = checks().length;
+    await report(state);
+    expect(checks()).toHaveLength(before + 1);
+  });
+
   it('shows the spinner in place of the web view when no endpoint answers a report of no network', async () => {
     await renderApp();
     const view = currentWebView();
@@ -225,6 +239,28 @@ describe('the spinner, checking again by itself', () => {
     expect(checks()).toHaveLength(4);
   });
 
+  it('takes a repeated report of the foreground for no return to it', async () => {
+    await offline();
+    await advance(500);
+    await appState('active');
+    await advance(499);
+    expect(checks()).toHaveLength(2);
+    await advance(1);
+    expect(checks()).toHaveLength(3);
+  });
+
+  it('started in the background, checks again only once the app comes to the foreground', async () => {
+    await appState('background');
+    await renderApp();
+    await report(NO_NETWORK);
+    await complete(1, false);
+    await advance(60_000);
+    expect(checks()).toHaveLength(2);
+
+    await appState('active');
+    expect(checks()).toHaveLength(3);
+  });
+
   it('sends no probe in ten minutes with the site shown, across trips to the background', async () => {
     await renderApp();
     await complete(0, true);
@@ -282,6 +318,17 @@ describe('a page whose load failed', () => {
     expect(view.reload).toHaveBeenCalledTimes(2);
 
     expect(webViews).toEqual([view]);
+  });
+
+  it('is not taken to be a page that has not loaded yet', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    await appState('background');
+    await appState('active');
+    await complete(0, true);
+
+    expect(view.reload).not.toHaveBeenCalled();
   });
 
   it('is never what a healthy page is taken for', async () => {

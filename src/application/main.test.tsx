@@ -5,11 +5,12 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Appearance, StyleSheet, type ColorSchemeName } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AppRegistry, Appearance, StyleSheet, type ColorSchemeName } from 'react-native';
 import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
 
-import { renderApp } from '../../test/render';
+import { renderApp, settle } from '../../test/render';
+import { main } from './main';
 import { MD3LightTheme } from './paper';
 import { lightTheme } from './theme';
 import { seedColor } from './theme-colors';
@@ -53,4 +54,20 @@ describe('the app theme', () => {
       expect(styleOf('loading-bar-fill').backgroundColor).toBe(lightTheme.colors.primary);
     },
   );
+});
+
+describe('main', () => {
+  it('registers the whole app under the name "main", which the native side starts', async () => {
+    const registered = jest.spyOn(AppRegistry, 'registerComponent');
+    main();
+
+    const [name, provider] = registered.mock.calls.at(-1) ?? [];
+    expect(name).toBe('main');
+    const Root = provider?.();
+    expect(Root).toBeDefined();
+    if (Root) render(<Root />);
+    await settle();
+    expect(screen.getByTestId('website')).toBeOnTheScreen();
+    registered.mockRestore();
+  });
 });

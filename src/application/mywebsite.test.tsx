@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 import { Platform, StyleSheet } from 'react-native';
 
@@ -11,6 +11,7 @@ import { emitNetworkState, NO_NETWORK } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
+import { MyApp } from './main';
 
 /** The visitor's finger goes down on the page and up again, as React Native reports it. */
 function touchPage(): void {
@@ -163,6 +164,19 @@ describe('a link in the page', () => {
     },
     { url: 'intent://send/15551234567#Intent;scheme=whatsapp', shows: START_URL, opens: [] },
     { url: 'intent://x#Intent;scheme=javascript;end', shows: START_URL, opens: [] },
+    {
+      url: 'intent://send/1#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fget-the-app;end',
+      shows: START_URL,
+      opens: ['whatsapp://send/1'],
+    },
+    { url: 'intent://send/1#Intent;scheme=whatsapp;end;S.x=1', shows: START_URL, opens: [] },
+    { url: 'intent://send/1;end#Intent;scheme=whatsapp', shows: START_URL, opens: [] },
+    {
+      url: 'intent://open#Intent;scheme=nosuchapp;S.browser_fallback_url=%E0%A4%A;end',
+      shows: START_URL,
+      opens: [],
+    },
+    { url: 'HTTP://Example.com/Plain', shows: START_URL, opens: ['http://example.com/Plain'] },
     { url: 'javascript:alert(document.cookie)', shows: START_URL, opens: [] },
     { url: 'file:///data/data/app.velmir.android/shared_prefs', shows: START_URL, opens: [] },
     { url: 'data:text/html,<script>alert(1)</script>', shows: START_URL, opens: [] },
@@ -348,6 +362,17 @@ describe('a link in the page', () => {
       expect(openedUrls).toEqual([TEL, 'whatsapp://send/1']);
     });
 
+    it('follows a screen reader turned on before the first answer about it came', async () => {
+      render(<MyApp />);
+      act(() => setScreenReader(true));
+      await settle();
+
+      act(() => currentWebView().navigate(TEL));
+      await settle();
+
+      expect(openedUrls).toEqual([TEL]);
+    });
+
     it('never opens what is never opened, with a screen reader on either', async () => {
       startWithScreenReader();
       await renderApp();
@@ -363,6 +388,7 @@ describe('a link in the page', () => {
 
   it.each([
     ['https://maps.example.org/embed', true],
+    ['http://maps.example.org/embed', true],
     ['about:srcdoc', true],
     ['data:text/html,<p>ad</p>', true],
     ['tel:+15551234567', false],

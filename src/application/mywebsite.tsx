@@ -42,7 +42,7 @@ function useMyWebsiteState() {
   const [webViewGeneration, setWebViewGeneration] = useState(0);
   const { nextStartUrl, forgetStartLink } = useSiteLinks(
     isConnected,
-    useCallback((url: string) => inAppWebViewController.current?.load(url) ?? false, []),
+    useCallback((url: string) => inAppWebViewController.current?.load(url), []),
   );
 
   const onPageFile = usePageFileSharing();

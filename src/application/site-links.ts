@@ -33,13 +33,13 @@ interface SiteLinks {
 /**
  * Follows the links to the site that start the app or reach it while it runs. The link that
  * started the app is the first web view's first page. A link that comes while a page shows
- * loads in it, through `openInShownPage`, which says whether it could; otherwise (the spinner
- * shows, or no web view exists yet) the next web view starts there, and the newest such link
- * wins. The web views after that one start at the start address again.
+ * loads in it, through `openInShownPage`; otherwise (the spinner shows, or no web view exists
+ * yet) the next web view starts there, and the newest such link wins. The web views after that
+ * one start at the start address again.
  */
 export function useSiteLinks(
   isConnected: boolean,
-  openInShownPage: (url: string) => boolean,
+  openInShownPage: (url: string) => void,
 ): SiteLinks {
   const [launchLinkKnown, setLaunchLinkKnown] = useState(false);
   const [startLink, setStartLink] = useState<string | undefined>(undefined);
@@ -51,7 +51,8 @@ export function useSiteLinks(
   }
 
   const takeIncomingLink = useEffectEvent((link: string) => {
-    if (!(isConnected && launchLinkKnown && openInShownPage(link))) setStartLink(link);
+    if (isConnected && launchLinkKnown) openInShownPage(link);
+    else setStartLink(link);
   });
 
   useEffect(() => {

@@ -181,6 +181,11 @@ export class FakeWebView {
     if (this.props.allowsFullscreenVideo) this.setFullscreen(true);
   }
 
+  /** The visitor taps the video's own button to leave full screen. */
+  exitFullscreenByItsButton(): void {
+    if (this.fullscreen) this.setFullscreen(false);
+  }
+
   private setFullscreen(on: boolean): void {
     this.fullscreen = on;
     this.page.fullscreenChanged();

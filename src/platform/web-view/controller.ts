@@ -7,11 +7,8 @@ import { EXIT_FULLSCREEN, FULLSCREEN_OFF, FULLSCREEN_ON, assignLocation } from '
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): void;
-  /**
-   * Loads `url` as the next page, as a link in the page would, so that back returns to the page
-   * shown now; false when the view is gone and nothing was loaded.
-   */
-  load(url: string): boolean;
+  /** Loads `url` as the next page, as a link in the page would: back returns to this one. */
+  load(url: string): void;
   /** Loads the page again if its main-frame load failed; a page that loaded is left alone. */
   retryFailedLoad(): void;
   /** Asks the page to leave full screen (a video's, say); false when nothing is full screen. */
@@ -35,10 +32,8 @@ export class NativeWebViewController implements WebViewController {
     if (!this.disposed) this.webView.current?.goBack();
   }
 
-  load(url: string): boolean {
-    if (this.disposed || !this.webView.current) return false;
-    this.webView.current.injectJavaScript(assignLocation(url));
-    return true;
+  load(url: string): void {
+    if (!this.disposed) this.webView.current?.injectJavaScript(assignLocation(url));
   }
 
   retryFailedLoad(): void {

@@ -10,7 +10,7 @@ const frameController: WebViewController = {
   canGoBack: () => Promise.resolve(false),
   goBack: () => undefined,
   // No link from outside ever reaches the browser preview.
-  load: () => false,
+  load: () => undefined,
   retryFailedLoad: () => undefined,
   leaveFullscreen: () => false,
 };

@@ -90,7 +90,7 @@ function routeOfIntent(url: string): LinkRoute | null {
  * `isTopFrame` is false only for a frame inside the page, which may show web pages and the
  * engine's own content but never opens another app.
  */
-export function routeOf(url: string, isTopFrame = true): LinkRoute {
+export function routeOf(url: string, isTopFrame: boolean): LinkRoute {
   const scheme = schemeOf(url);
   if (scheme === null) return { kind: 'drop' };
   const webUrl = webUrlOrNull(url);
