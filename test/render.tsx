@@ -15,9 +15,14 @@ export async function renderApp() {
   return { ...result, commits };
 }
 
-/** Lets pending promise callbacks (events, checks, back answers) run and their updates commit. */
+/**
+ * Lets pending promise callbacks (events, checks, back answers) and native callbacks, which come
+ * in a later task, run and their updates commit.
+ */
 export async function settle(): Promise<void> {
   await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 }

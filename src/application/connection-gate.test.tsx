@@ -239,6 +239,13 @@ describe('the spinner, checking again by itself', () => {
     expect(checks()).toHaveLength(4);
   });
 
+  it('starts no check of its own on a return to the foreground before the first verdict', async () => {
+    await renderApp();
+    await appState('background');
+    await appState('active');
+    expect(checks()).toHaveLength(1);
+  });
+
   it('takes a repeated report of the foreground for no return to it', async () => {
     await offline();
     await advance(500);
@@ -318,6 +325,32 @@ describe('a page whose load failed', () => {
     expect(view.reload).toHaveBeenCalledTimes(2);
 
     expect(webViews).toEqual([view]);
+  });
+
+  it('is not loaded again while it is still loading again, nor when it is left in the background', async () => {
+    await renderApp();
+    const view = currentWebView();
+    // The engine starts the reload; it has not finished when the app returns a second time.
+    view.reload.mockImplementation(() => view.progress(10));
+    act(() => view.failLoad());
+
+    await appState('background');
+    expect(view.reload).not.toHaveBeenCalled();
+    await appState('active');
+    await appState('background');
+    await appState('active');
+    expect(view.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left alone once the visitor has gone on to a page that loaded', async () => {
+    await renderApp();
+    const view = currentWebView();
+    act(() => view.failLoad());
+    act(() => view.followLink('https://example.com/about'));
+
+    await appState('background');
+    await appState('active');
+    expect(view.reload).not.toHaveBeenCalled();
   });
 
   it('is not taken to be a page that has not loaded yet', async () => {

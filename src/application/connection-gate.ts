@@ -63,9 +63,9 @@ function startConnectionGate({ check, onVerdict }: GateHooks): () => void {
       decided = id;
       showsSite = reachable;
       onVerdict(reachable);
-      // While a newer check is out, its outcome decides whether to try again.
-      if (reachable) cancelRetry();
-      else if (id === started) scheduleRetry();
+      // While a newer check is out, its outcome decides whether to try again. No retry is
+      // pending here: every check but a retry's own cancels it before starting.
+      if (!reachable && id === started) scheduleRetry();
     });
   };
 

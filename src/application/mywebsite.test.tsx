@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 import { Platform, StyleSheet } from 'react-native';
 
@@ -11,7 +11,6 @@ import { emitNetworkState, NO_NETWORK } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
-import { MyApp } from './main';
 
 /** The visitor's finger goes down on the page and up again, as React Native reports it. */
 function touchPage(): void {
@@ -362,8 +361,11 @@ describe('a link in the page', () => {
       expect(openedUrls).toEqual([TEL, 'whatsapp://send/1']);
     });
 
+    // A web view asks whether a screen reader is on when it is created, and the answer comes in
+    // a later task: a new one, in place of one whose renderer died, is where to see that time.
     it('follows a screen reader turned on before the first answer about it came', async () => {
-      render(<MyApp />);
+      await renderApp();
+      act(() => currentWebView().renderProcessGone());
       act(() => setScreenReader(true));
       await settle();
 
@@ -371,6 +373,16 @@ describe('a link in the page', () => {
       await settle();
 
       expect(openedUrls).toEqual([TEL]);
+    });
+
+    it('opens nothing before the first answer about a screen reader came', async () => {
+      await renderApp();
+      act(() => currentWebView().renderProcessGone());
+
+      act(() => currentWebView().navigate(TEL));
+      await settle();
+
+      expect(openedUrls).toEqual([]);
     });
 
     it('never opens what is never opened, with a screen reader on either', async () => {

@@ -106,6 +106,19 @@ describe('a file that the page makes', () => {
     expect(shareSheets).toHaveLength(shares);
   });
 
+  it('without a name is named from its MIME type', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, '{"ok":true}', 'application/json', null);
+    await letFileThrough();
+
+    expect(shareSheets.map(({ options }) => options)).toEqual([
+      { mimeType: 'application/json', dialogTitle: 'download.json' },
+    ]);
+  });
+
   it('is shared without a touch while a screen reader is on', async () => {
     startWithScreenReader();
     await renderApp();
@@ -122,12 +135,19 @@ describe('a file that the page makes', () => {
       'with a made-up secret',
       { secret: 'guess', name: 'x.pdf', type: 'application/pdf', base64: 'JVBERi0=' },
     ],
+    ['that is not JSON', '{"secret":'],
+    ['that is null', null],
+    ['that is a number', 42],
   ])('is not taken from a frame that reports one %s', async (_, report) => {
     await renderApp();
     const view = currentWebView();
 
     touchPage();
-    act(() => view.postFromFrame(`velmir:file:${JSON.stringify(report)}`));
+    act(() =>
+      view.postFromFrame(
+        `velmir:file:${typeof report === 'string' ? report : JSON.stringify(report)}`,
+      ),
+    );
     await letFileThrough();
 
     expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
@@ -183,6 +203,14 @@ describe('the file handed to the share sheet', () => {
     ['bad\u0000name\n.txt', 'text/plain', 'bad_name_.txt'],
     ['a:b*c?"d"<e>|f.pdf', 'application/pdf', 'a_b_c__d__e__f.pdf'],
     ['report.exe', 'application/pdf', 'report.exe'],
+    ['report.v2 final', 'application/pdf', 'report.v2 final.pdf'],
+    ['notes. .', 'text/plain', 'notes.txt'],
+    ['z'.repeat(200), 'application/octet-stream', 'z'.repeat(120)],
+    [
+      `a.b${'a'.repeat(111)}..${'b'.repeat(20)}.pdf`,
+      'application/pdf',
+      `a.b${'a'.repeat(111)}.pdf`,
+    ],
     [
       `${'x'.repeat(200)}.xlsx`,
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -197,6 +225,8 @@ describe('the file handed to the share sheet', () => {
 
   it.each([
     ['text/csv;charset=utf-8', 'text/csv'],
+    [' text/csv ; charset=utf-8', 'text/csv'],
+    ['my text/plain', 'application/octet-stream'],
     ['Application/PDF', 'application/pdf'],
     ['', 'application/octet-stream'],
     ['text', 'application/octet-stream'],

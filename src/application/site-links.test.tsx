@@ -20,6 +20,7 @@ const REFUSED = [
   'https://example.com.evil.example/',
   'https://evil.example/?next=https://example.com/',
   'https://user:pw@example.com/',
+  'https://user@example.com/',
   'https://:secret@example.com/',
   'intent://example.com/#Intent;scheme=https;end',
   'javascript:alert(document.cookie)',

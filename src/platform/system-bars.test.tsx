@@ -36,6 +36,18 @@ describe('the system bars', () => {
       expect(systemBars.lightNavigationBars).toBe(true);
     });
 
+    it('wait for the foreground when JavaScript started in the background', async () => {
+      act(() => moveAppTo('background'));
+      await renderApp();
+      act(() => jest.advanceTimersByTime(2000));
+      removeSplashScreen();
+      expect(systemBars.lightNavigationBars).toBe(false);
+
+      act(() => moveAppTo('active'));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(systemBars.lightNavigationBars).toBe(true);
+    });
+
     it('wait for the app to stay in the foreground when it left during the splash', async () => {
       await renderApp();
       act(() => moveAppTo('background'));

@@ -4,11 +4,15 @@ let touchExploration = false;
 
 /**
  * Stands in for React Native's AccessibilityInfo module on Android: a screen reader is on when
- * touch exploration is (TalkBack), answered from the state the module last read, and each
- * change is sent as the event "touchExplorationDidChange".
+ * touch exploration is (TalkBack), answered from the state the module holds when asked, in a
+ * later task as every native callback is, and each change is sent as the event
+ * "touchExplorationDidChange".
  */
 export const nativeAccessibilityInfo = {
-  isTouchExplorationEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(touchExploration),
+  isTouchExplorationEnabled: (onSuccess: (enabled: boolean) => void) => {
+    const enabled = touchExploration;
+    setImmediate(() => onSuccess(enabled));
+  },
   isReduceMotionEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
   setAccessibilityFocus: () => undefined,
   announceForAccessibility: () => undefined,

@@ -83,7 +83,7 @@ export function EmbeddedWebView({
   const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
     const route = routeOf(url, isTopFrame);
     if (route.kind === 'hand-off' && visitorActedRecently()) {
-      void handOff(route, (url) => controller.load(url));
+      void handOff(route, (fallback) => controller.load(fallback));
     }
     return route.kind === 'load';
   };

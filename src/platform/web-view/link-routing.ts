@@ -70,7 +70,7 @@ function routeOfIntent(url: string): LinkRoute | null {
   try {
     fallbackUrl = webUrlOrNull(decodeURIComponent(params.get('S.browser_fallback_url') ?? ''));
   } catch {
-    fallbackUrl = null;
+    // A malformed escape names no page.
   }
   const scheme = params.get('scheme');
   const target = scheme ? `${scheme}:${url.slice('intent:'.length, marker)}` : null;
