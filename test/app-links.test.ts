@@ -17,6 +17,8 @@ const PLAY_SIGNING = Array.from({ length: 32 }, (_, i) => (i + 16).toString(16).
 );
 const UPLOAD_KEY = Array.from({ length: 32 }, () => 'ab').join(':');
 const TEAM = 'ABCDE12345';
+/** The app signing key's fingerprint and the upload key's, as a site owner gives both. */
+const BOTH_KEYS = ['--sha256', PLAY_SIGNING, '--sha256', UPLOAD_KEY];
 const DEBUG_KEY =
   'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
@@ -59,7 +61,7 @@ describe('npm run app-links', () => {
     const out = join(work, 'site');
     const { code, stdout } = await command(
       'app-links',
-      ['--sha256', PLAY_SIGNING, '--sha256', UPLOAD_KEY, '--team-id', TEAM, '--out', out],
+      [...BOTH_KEYS, '--team-id', TEAM, '--out', out],
       { APP_LINK_HOSTS: 'www.example.com' },
     );
 
@@ -129,16 +131,7 @@ describe('npm run app-links:check', () => {
 
   beforeAll(async () => {
     const out = join(work, 'served');
-    await command('app-links', [
-      '--sha256',
-      PLAY_SIGNING,
-      '--sha256',
-      UPLOAD_KEY,
-      '--team-id',
-      TEAM,
-      '--out',
-      out,
-    ]);
+    await command('app-links', [...BOTH_KEYS, '--team-id', TEAM, '--out', out]);
     rightFiles = {
       '/.well-known/assetlinks.json': await readFile(
         join(out, '.well-known', 'assetlinks.json'),
@@ -163,10 +156,7 @@ describe('npm run app-links:check', () => {
     const { code, stdout } = await command('app-links-check', [
       '--site',
       origin,
-      '--sha256',
-      PLAY_SIGNING,
-      '--sha256',
-      UPLOAD_KEY,
+      ...BOTH_KEYS,
       '--team-id',
       TEAM,
     ]);
@@ -235,10 +225,7 @@ describe('npm run app-links:check', () => {
 
     const { code, stdout } = await command('app-links-check', [
       ...[...origins, untrusted].flatMap((origin) => ['--site', origin]),
-      '--sha256',
-      PLAY_SIGNING,
-      '--sha256',
-      UPLOAD_KEY,
+      ...BOTH_KEYS,
     ]);
 
     const lines = stdout.trim().split('\n');

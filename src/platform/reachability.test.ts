@@ -9,7 +9,7 @@ import {
   type ProbeServer,
   type TestServer,
 } from '../../test/servers';
-import type { ProbeEndpoint, ProbeFetch } from './probe-types';
+import type { ProbeEndpoint, ProbeFetch, ProbeResponse } from './probe-types';
 import { createReachabilityChecker } from './reachability';
 
 const certificates = makeTestCertificates();
@@ -252,5 +252,29 @@ describe('a check with a misbehaving HTTP client', () => {
     expect(hanging.signals.map(({ aborted }) => aborted)).toEqual([true, true]);
     expect(answering.signals.map(({ aborted }) => aborted)).toEqual([false]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the body of an answer', () => {
+  it('is read after each answer and each redirect, so that the client can reuse its connection', async () => {
+    const reads: string[] = [];
+    const answer = (status: number, url: string, location?: string): ProbeResponse => ({
+      status,
+      headers: { get: (name) => (name === 'location' ? (location ?? null) : null) },
+      arrayBuffer: () => {
+        reads.push(url);
+        return Promise.resolve(new ArrayBuffer(0));
+      },
+    });
+    const checker = createReachabilityChecker({
+      endpoints: [endpoint('https://probe.test/albums/1', 5000)],
+      fetch: (url) =>
+        Promise.resolve(
+          url.endsWith('/albums/1') ? answer(302, url, '/albums/2') : answer(404, url),
+        ),
+    });
+
+    await expect(checker.check()).resolves.toBe(true);
+    expect(reads).toEqual(['https://probe.test/albums/1', 'https://probe.test/albums/2']);
   });
 });
