@@ -37,9 +37,10 @@ export interface VisitorActivity {
 }
 
 /**
- * Whether a hand-off may go ahead: only within a few seconds of the visitor's last act, so that
- * a frame or a timer in the page cannot open another app by itself. `lastActionAt` and `now`
- * are read from one clock, in milliseconds.
+ * Whether a hand-off may go ahead: only after the visitor acted (within the window of their
+ * last touch or key press, or at any time while a screen reader is on), so that a frame or a
+ * timer in the page cannot open another app by itself. `lastActionAt` and `now` are read from
+ * one clock, in milliseconds.
  */
 export function mayHandOff(
   { lastActionAt, screenReaderOn }: VisitorActivity,
