@@ -10,8 +10,8 @@ import {
   HANDLE_ALL_URLS,
   UsageError,
   appleAppId,
-  checkedFingerprint,
-  checkedTeamId,
+  checkedFingerprints,
+  checkedOptionalTeamId,
   linkHosts,
   readOptions,
   runCommand,
@@ -186,8 +186,8 @@ runCommand(async () => {
     },
     USAGE,
   );
-  const fingerprints = [...new Set((options.sha256 ?? []).map(checkedFingerprint))];
-  const teamId = options['team-id'] === undefined ? undefined : checkedTeamId(options['team-id']);
+  const fingerprints = checkedFingerprints(options.sha256);
+  const teamId = checkedOptionalTeamId(options['team-id']);
   const origins = originsOf(options.site);
 
   const checks: [path: string, check: (json: unknown) => string | null, right: string][] = [

@@ -27,7 +27,7 @@ const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
 const TEAM_ID = /^[0-9A-Z]{10}$/;
 
 /** A SHA-256 certificate fingerprint as the stores print it: 32 hex bytes, colon-separated. */
-export function checkedFingerprint(value: string): string {
+function checkedFingerprint(value: string): string {
   const fingerprint = value.trim().toUpperCase();
   if (!FINGERPRINT.test(fingerprint)) {
     throw new UsageError(
@@ -42,8 +42,18 @@ export function checkedFingerprint(value: string): string {
   return fingerprint;
 }
 
+/** The fingerprints given, each checked, each once. */
+export function checkedFingerprints(values: readonly string[] | undefined): string[] {
+  return [...new Set((values ?? []).map(checkedFingerprint))];
+}
+
+/** The team id given, checked; undefined when none was. */
+export function checkedOptionalTeamId(value: string | undefined): string | undefined {
+  return value === undefined ? undefined : checkedTeamId(value);
+}
+
 /** An Apple Developer team id: 10 capital letters and digits. */
-export function checkedTeamId(value: string): string {
+function checkedTeamId(value: string): string {
   if (!TEAM_ID.test(value)) {
     throw new UsageError(
       `--team-id must be an Apple team id, 10 capital letters and digits; got "${value}".`,

@@ -11,8 +11,8 @@ import {
   appleAppId,
   appleAppSiteAssociation,
   assetLinks,
-  checkedFingerprint,
-  checkedTeamId,
+  checkedFingerprints,
+  checkedOptionalTeamId,
   linkHosts,
   readOptions,
   runCommand,
@@ -31,13 +31,13 @@ runCommand(async () => {
     },
     USAGE,
   );
-  const fingerprints = [...new Set((options.sha256 ?? []).map(checkedFingerprint))];
+  const fingerprints = checkedFingerprints(options.sha256);
   if (fingerprints.length === 0) {
     throw new UsageError(
       `--sha256 is missing: give the fingerprint of every key the app is signed with (Play App Signing's and the upload key's).\nUsage: ${USAGE}`,
     );
   }
-  const teamId = options['team-id'] === undefined ? undefined : checkedTeamId(options['team-id']);
+  const teamId = checkedOptionalTeamId(options['team-id']);
   const hosts = linkHosts();
   const out = options.out ?? DEFAULT_OUT;
 

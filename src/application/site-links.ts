@@ -20,7 +20,8 @@ export function siteLinkOrNull(
     return null;
   }
   if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return null;
-  return linkHosts.includes(url.hostname.toLowerCase()) ? url.href : null;
+  // The URL parser has put an https: host in lower case already.
+  return linkHosts.includes(url.hostname) ? url.href : null;
 }
 
 interface SiteLinks {

@@ -20,15 +20,18 @@ function joined(parts: Parent[], folder: boolean): string {
 
 const parentOf = (uri: string) => uri.replace(/[^/]+\/?$/, '');
 
-export class Directory {
-  readonly uri: string;
-
-  constructor(...parts: Parent[]) {
-    this.uri = joined(parts, true);
-  }
+/** A folder or a file, by its file:// URI. */
+abstract class Entry {
+  constructor(readonly uri: string) {}
 
   get exists(): boolean {
     return entries.has(this.uri);
+  }
+}
+
+export class Directory extends Entry {
+  constructor(...parts: Parent[]) {
+    super(joined(parts, true));
   }
 
   create({ intermediates = false, idempotent = false } = {}): void {
@@ -50,15 +53,9 @@ export class Directory {
   }
 }
 
-export class File {
-  readonly uri: string;
-
+export class File extends Entry {
   constructor(...parts: Parent[]) {
-    this.uri = joined(parts, false);
-  }
-
-  get exists(): boolean {
-    return entries.has(this.uri);
+    super(joined(parts, false));
   }
 
   create(): void {
