@@ -107,23 +107,24 @@ describeInChromium("the app's page script in Chromium, catching files that the p
     posted = [];
     downloads = [];
     context = await browser.newContext();
-    // The web view's bridge is there in every frame of the page, as Android registers it.
     await context.exposeBinding('velmirNativeBridge', ({ frame }, data: string) => {
-      posted.push({ data, fromTopFrame: frame === page.mainFrame() });
+      posted.push({ data, fromTopFrame: frame.parentFrame() === null });
     });
-    await context.addInitScript(() => {
-      const bridge = (window as unknown as { velmirNativeBridge(data: string): void })
-        .velmirNativeBridge;
-      Object.assign(window, {
-        ReactNativeWebView: { postMessage: (data: string) => bridge(data) },
-      });
+    // As the web view gives the script: in the top frame alone, at the document's start and again
+    // once it has loaded. Playwright runs separate init scripts in no set order, so the bridge
+    // (in every frame, as Android registers it, and found when called) and the script are one,
+    // in the order the engine keeps: the bridge first.
+    const script = pageScript(SECRET);
+    await context.addInitScript({
+      content: `window.ReactNativeWebView = {
+  postMessage: function (data) { window.velmirNativeBridge(data); }
+};
+if (window === window.top) {
+${script}
+}`,
     });
     page = await context.newPage();
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    // As the web view gives the script: in the top frame alone, at the document's start and again
-    // once it has loaded.
-    const script = pageScript(SECRET);
-    await page.addInitScript({ content: `if (window === window.top) {\n${script}\n}` });
     await page.goto(site.url('/'));
     await page.evaluate(script);
   });
