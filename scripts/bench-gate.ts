@@ -3,8 +3,8 @@
 import { performance } from 'node:perf_hooks';
 import { Agent, fetch as undiciFetch } from 'undici';
 
-import type { ProbeFetch } from '../src/platform/probe-types';
-import { createReachabilityChecker } from '../src/platform/reachability';
+import type { ProbeFetch } from '../src/platform/reachability/probe-types';
+import { createReachabilityChecker } from '../src/platform/reachability/reachability';
 import { MISBEHAVIOURS, PROBE_URL, misbehavingClient } from '../test/misbehaving-fetch';
 import { startProbeServer, startSilentServer } from '../test/servers';
 import { makeTestCertificates } from '../test/tls';

@@ -1,4 +1,8 @@
-import type { ProbeFetch, ProbeRequestInit, ProbeResponse } from '../src/platform/probe-types';
+import type {
+  ProbeFetch,
+  ProbeRequestInit,
+  ProbeResponse,
+} from '../src/platform/reachability/probe-types';
 
 /** The probe URL the clients below are asked for; a redirect from it leads elsewhere. */
 export const PROBE_URL = 'https://probe.test/albums/1';

@@ -1,4 +1,4 @@
-import type { ProbeEndpoint } from '../platform/probe-types';
+import type { ProbeEndpoint } from '../platform/reachability/probe-types';
 
 /** Thrown when a build-time setting holds a value the app cannot be built with. */
 export class BuildSettingError extends Error {

@@ -3,7 +3,10 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { isAppInForeground, subscribeToForegroundChanges } from '../platform/app-state';
 import { subscribeToConnectivity } from '../platform/connectivity';
-import { createReachabilityChecker, type ReachabilityChecker } from '../platform/reachability';
+import {
+  createReachabilityChecker,
+  type ReachabilityChecker,
+} from '../platform/reachability/reachability';
 import { PROBE_ENDPOINTS } from './build-settings';
 
 let sharedChecker: ReachabilityChecker | undefined;

@@ -1,4 +1,4 @@
-import type { ProbeRequestInit, ProbeResponse } from '../../src/platform/probe-types';
+import type { ProbeRequestInit, ProbeResponse } from '../../src/platform/reachability/probe-types';
 
 /** A request sent through the fake native fetch, waiting for the test to settle it. */
 export interface PendingRequest {

@@ -1,6 +1,6 @@
 import { releaseBody } from './probe-body';
 import type { ProbeFetch, ProbeResponse } from './probe-types';
-import { webUrlOrNull } from './web-url';
+import { webUrlOrNull } from '../web-url';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);

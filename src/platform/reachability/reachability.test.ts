@@ -1,14 +1,14 @@
 import { Agent, fetch as undiciFetch } from 'undici';
 
-import { misbehavingClient, PROBE_URL, type Misbehaviour } from '../../test/misbehaving-fetch';
-import { makeTestCertificates } from '../../test/tls';
+import { misbehavingClient, PROBE_URL, type Misbehaviour } from '../../../test/misbehaving-fetch';
+import { makeTestCertificates } from '../../../test/tls';
 import {
   refusedOrigin,
   startProbeServer,
   startSilentServer,
   type ProbeServer,
   type TestServer,
-} from '../../test/servers';
+} from '../../../test/servers';
 import type { ProbeEndpoint, ProbeFetch, ProbeResponse } from './probe-types';
 import { createReachabilityChecker } from './reachability';
 
