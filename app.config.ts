@@ -32,7 +32,7 @@ function checkedNativeSettings(): NativeSettings {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { buildNumber, linkHosts, extraLinkHosts } = checkedNativeSettings();
+  const { buildNumber, linkHosts, extraLinkHosts, signInHosts } = checkedNativeSettings();
   return withKeyboardInsetAndCookieFlush(
     withUploadKeySigning(
       withCaptureQueries(
@@ -88,7 +88,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             favicon: './assets/favicon.png',
           },
           // Read by the bundle, which takes no setting but EXPO_PUBLIC_ variables from the shell.
-          extra: { ...config.extra, appLinkHosts: extraLinkHosts.join(',') || undefined },
+          extra: {
+            ...config.extra,
+            appLinkHosts: extraLinkHosts.join(',') || undefined,
+            signInHosts: signInHosts.join(',') || undefined,
+          },
           plugins: [
             'expo-system-ui',
             [

@@ -37,12 +37,20 @@ function spkiHash(cert: string): string {
   return createHash('sha256').update(spki).digest('base64');
 }
 
-/** Starts the Chromium found, trusting the server certificate `cert`, with no network of its own. */
-export function launchChromium(cert: string): Promise<Browser> {
+/**
+ * Starts the Chromium found, trusting the server certificate `cert`, with no network of its own.
+ * Each host of `hosts` is reached at the local port given for it, as if it served on 443.
+ */
+export function launchChromium(
+  cert: string,
+  hosts: Readonly<Record<string, number>> = {},
+): Promise<Browser> {
   if (!browserPath) throw new Error(HOW_TO_INSTALL);
+  const rules = Object.entries(hosts).map(([host, port]) => `MAP ${host}:443 127.0.0.1:${port}`);
   return chromium.launch({
     executablePath: browserPath,
     args: [
+      ...(rules.length > 0 ? [`--host-resolver-rules=${rules.join(',')}`] : []),
       `--ignore-certificate-errors-spki-list=${spkiHash(cert)}`,
       '--disable-gpu',
       '--disable-quic',

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { pageFileOrNull, pageScript, type PageFile } from '../src/platform/web-view/page-scripts';
+import { pageMessageOrNull } from '../src/platform/web-view/page-script/messages';
+import { pageFileOrNull, type PageFile } from '../src/platform/web-view/page-script/page-files';
+import { pageScript } from '../src/platform/web-view/page-script/page-script';
 import { serveHttps, type TestServer } from '../test/servers';
 import { makeTestCertificates } from '../test/tls';
 import { describeInChromium, launchChromium } from './chromium';
@@ -63,8 +65,8 @@ const FRAME_PAGE = `<!doctype html>
     a.click();
   }
   function forgeFile() {
-    window.ReactNativeWebView.postMessage('velmir:file:' + JSON.stringify({
-      secret: '', name: 'ad.txt', type: 'text/plain', base64: 'YWQ='
+    window.ReactNativeWebView.postMessage('velmir::file:' + JSON.stringify({
+      name: 'ad.txt', type: 'text/plain', base64: 'YWQ='
     }));
   }
 </script>`;
@@ -141,7 +143,10 @@ ${script}
   ): Promise<(PageFile & { bytes: number[] })[]> {
     const deadline = Date.now() + waitMs;
     const files = () =>
-      posted.map(({ data }) => pageFileOrNull(data, SECRET)).filter((file) => file !== null);
+      posted
+        .map(({ data }) => pageMessageOrNull(data, SECRET))
+        .map((message) => (message?.kind === 'file' ? pageFileOrNull(message.body) : null))
+        .filter((file) => file !== null);
     while (files().length < count && Date.now() < deadline) await page.waitForTimeout(20);
     // Anything else a page might still send has had its chance.
     await page.waitForTimeout(200);

@@ -22,6 +22,13 @@ const projectRoot = join(__dirname, '..');
 const PROBE_PATHS = ['/api/movies/1', '/albums/1', '/products/1'];
 const START_PAGE_DELAY_MS = 1000;
 const PROBE_LIMIT_MS = 5000;
+// The start address is a link host, which is a DNS name on port 443: Chromium reaches it, and
+// the app beside it on the same site (so that the frame shares the app's renderer, as it did on
+// 127.0.0.1), at the local servers' ports.
+const SITE_HOST = 'site.velmir.test';
+const APP_HOST = 'app.velmir.test';
+const siteUrl = (path: string) => new URL(path, `https://${SITE_HOST}/`).href;
+const portOf = (server: TestServer) => Number(new URL(server.url('/')).port);
 
 describeInChromium('the web preview in Chromium', () => {
   let site: TestServer;
@@ -44,7 +51,7 @@ describeInChromium('the web preview in Chromium', () => {
 
   async function expectPage(path: string, title: string): Promise<void> {
     const frame = await siteFrame();
-    await frame.waitForURL(site.url(path));
+    await frame.waitForURL(siteUrl(path));
     await frame.locator('h1', { hasText: title }).waitFor();
   }
 
@@ -86,7 +93,7 @@ describeInChromium('the web preview in Chromium', () => {
         env: {
           ...process.env,
           EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_START_URL: site.url('/'),
+          EXPO_PUBLIC_START_URL: siteUrl('/'),
           EXPO_PUBLIC_PROBE_URL_1: probes[0].url(PROBE_PATHS[0]),
           EXPO_PUBLIC_PROBE_URL_2: probes[1].url(PROBE_PATHS[1]),
           EXPO_PUBLIC_PROBE_URL_3: probes[2].url(PROBE_PATHS[2]),
@@ -95,7 +102,10 @@ describeInChromium('the web preview in Chromium', () => {
     );
     app = await startStaticServer(certificates.server, bundleDir);
 
-    browser = await launchChromium(certificates.server.cert);
+    browser = await launchChromium(certificates.server.cert, {
+      [SITE_HOST]: portOf(site),
+      [APP_HOST]: portOf(app),
+    });
   }, 180_000);
 
   afterAll(async () => {
@@ -109,7 +119,7 @@ describeInChromium('the web preview in Chromium', () => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     // Not waiting for the load event, which would wait for the site's frame as well.
-    await page.goto(app.url('/'), { waitUntil: 'commit' });
+    await page.goto(`https://${APP_HOST}/`, { waitUntil: 'commit' });
   });
 
   afterEach(() => context.close());

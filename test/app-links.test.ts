@@ -307,15 +307,15 @@ describe('npm run app-links:check', () => {
 
   it('checks every link host when no --site is given, as HTTPS with a certificate Node trusts', async () => {
     const { code, stdout } = await command('app-links-check', [], {
-      EXPO_PUBLIC_START_URL: 'https://localhost:1/',
-      APP_LINK_HOSTS: '127.0.0.1',
+      EXPO_PUBLIC_START_URL: 'https://localhost/',
+      APP_LINK_HOSTS: 'site.velmir.test',
     });
 
     expect(stdout).toMatch(
       /^WRONG https:\/\/localhost\/\.well-known\/assetlinks\.json cannot be fetched/m,
     );
     expect(stdout).toMatch(
-      /^WRONG https:\/\/127\.0\.0\.1\/\.well-known\/assetlinks\.json cannot be fetched/m,
+      /^WRONG https:\/\/site\.velmir\.test\/\.well-known\/assetlinks\.json cannot be fetched/m,
     );
     expect(code).toBe(1);
   }, 30_000);

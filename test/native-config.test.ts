@@ -355,7 +355,7 @@ describe('a bad build-time setting', () => {
       const lines = `${failure?.stdout}${failure?.stderr}`.split('\n');
       const named = lines.filter((line) => line.startsWith(`${name} `));
       expect(named).toHaveLength(1);
-      expect(named[0]).toContain(value === '' ? 'set but empty' : 'got "');
+      expect(named[0]).toMatch(value === '' ? /set but empty/ : /"[^"]+"/);
       expect(named[0]).not.toContain('pw@');
       expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
     },

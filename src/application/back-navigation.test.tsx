@@ -6,7 +6,7 @@ import { requests } from '../../test/fakes/expo-fetch';
 import { currentWebView, webViews, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import type { WebViewController } from '../platform/web-view/controller';
-import { FULLSCREEN_ON } from '../platform/web-view/page-scripts';
+import { randomUUID } from 'node:crypto';
 import { allowsBackAction } from './back-navigation';
 import { START_URL } from './build-settings';
 
@@ -169,14 +169,15 @@ describe('the back action while a video is full screen', () => {
     expect(view.url).toBe(shows);
   });
 
-  it("costs a frame's false claim of full screen one back press at most", async () => {
+  it.each([
+    ['without the secret', 'velmir::fullscreen:on'],
+    ['with a made-up secret', `velmir:${randomUUID()}:fullscreen:on`],
+  ])("takes no frame's claim of full screen %s", async (_, claim) => {
     await renderApp();
     const view = currentWebView();
     act(() => view.followLink(PAGE_2));
-    act(() => view.postFromFrame(FULLSCREEN_ON));
+    act(() => view.postFromFrame(claim));
 
-    await pressBack();
-    expect([view.url, exitApp.mock.calls.length]).toEqual([PAGE_2, 0]);
     await pressBack();
     expect([view.url, exitApp.mock.calls.length]).toEqual([START_URL, 0]);
   });

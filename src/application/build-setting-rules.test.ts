@@ -1,12 +1,20 @@
 import {
   BuildSettingError,
   checkBuildSettings,
+  DEFAULT_EXCLUDED_LINK_PATHS,
   readBuildNumber,
   readBundleSettings,
 } from './build-setting-rules';
 
 const HOSTS_RULE =
-  'APP_LINK_HOSTS must be host names separated by commas, such as "www.your.site,shop.your.site", with no scheme, path, port, user name, password or empty item; got';
+  'APP_LINK_HOSTS must be host names separated by commas, such as "www.your.site,shop.your.site";';
+const SIGN_IN_RULE =
+  'SIGN_IN_HOSTS must be host names separated by commas, such as "www.your.site,shop.your.site";';
+const PATHS_RULE =
+  'APP_LINK_EXCLUDED_PATHS must be paths separated by commas, each from "/" with "*" as its one wildcard and no query, fragment or space, such as "/auth/callback*,/login/*/done"; got';
+const PERMISSIONS_RULE =
+  'SITE_PERMISSIONS must be some of "location", "camera" and "microphone", separated by commas;';
+const LONG_HOST = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
 
 describe('the build-time setting rules', () => {
   it('take the values given at build time', () => {
@@ -45,18 +53,34 @@ describe('the build-time setting rules', () => {
       ['xn--bcher-kva.example'],
     ],
     [
-      {
-        APP_LINK_HOSTS: `x.b.example,${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`,
-      },
-      [
-        'example.com',
-        'x.b.example',
-        `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`,
-      ],
-      ['x.b.example', `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`],
+      { APP_LINK_HOSTS: `x.b.example,${LONG_HOST}`, EXPO_PUBLIC_START_URL: 'https://localhost' },
+      ['localhost', 'x.b.example', LONG_HOST],
+      ['x.b.example', LONG_HOST],
     ],
   ])('link the hosts of %j: %j', (input, linkHosts, extraLinkHosts) => {
-    expect(checkBuildSettings(input)).toEqual({ buildNumber: 1, linkHosts, extraLinkHosts });
+    expect(checkBuildSettings(input)).toMatchObject({ buildNumber: 1, linkHosts, extraLinkHosts });
+  });
+
+  it('take no sign-in host, the common sign-in returns as excluded paths and no permission unless set', () => {
+    expect(checkBuildSettings({})).toMatchObject({
+      signInHosts: [],
+      excludedLinkPaths: [...DEFAULT_EXCLUDED_LINK_PATHS],
+      sitePermissions: [],
+    });
+  });
+
+  it('take the sign-in hosts, excluded paths and permissions given, each once', () => {
+    expect(
+      checkBuildSettings({
+        SIGN_IN_HOSTS: 'Your-Tenant.auth0.com, accounts.example.org,your-tenant.auth0.com',
+        APP_LINK_EXCLUDED_PATHS: "/auth/*/done, /sso/cb.php*,/(x)@!$&'+;=:%20~_-,/auth/*/done",
+        SITE_PERMISSIONS: 'microphone, location,microphone',
+      }),
+    ).toMatchObject({
+      signInHosts: ['your-tenant.auth0.com', 'accounts.example.org'],
+      excludedLinkPaths: ['/auth/*/done', '/sso/cb.php*', "/(x)@!$&'+;=:%20~_-"],
+      sitePermissions: ['microphone', 'location'],
+    });
   });
 
   it.each([
@@ -78,7 +102,7 @@ describe('the build-time setting rules', () => {
     [
       'EXPO_PUBLIC_START_URL',
       'https://shop.example.org/?ref=app',
-      'EXPO_PUBLIC_START_URL must be the site\'s root page, with the path "/"; got "https://shop.example.org/?ref=app".',
+      'EXPO_PUBLIC_START_URL must be the site\'s root page, with no query or fragment; got "https://shop.example.org/?ref=app".',
     ],
     [
       'EXPO_PUBLIC_START_URL',
@@ -143,26 +167,146 @@ describe('the build-time setting rules', () => {
     [
       'EXPO_PUBLIC_START_URL',
       'https://shop.example.org/#top',
-      'EXPO_PUBLIC_START_URL must be the site\'s root page, with the path "/"; got "https://shop.example.org/#top".',
+      'EXPO_PUBLIC_START_URL must be the site\'s root page, with no query or fragment; got "https://shop.example.org/#top".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://your.site./',
+      'EXPO_PUBLIC_START_URL has the host "your.site.", which ends in a dot; give the name without it; got "https://your.site./".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://a..b/',
+      'EXPO_PUBLIC_START_URL has the host "a..b", which has an empty label; got "https://a..b/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://-bad-.site/',
+      'EXPO_PUBLIC_START_URL has the host "-bad-.site", which has a label that starts or ends with a hyphen ("-bad-"); got "https://-bad-.site/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://*.your.site/',
+      'EXPO_PUBLIC_START_URL has the host "*.your.site", which is a wildcard; name each host; got "https://*.your.site/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://192.0.2.7/',
+      'EXPO_PUBLIC_START_URL has the host "192.0.2.7", which is an IP address; links are verified for DNS names alone; got "https://192.0.2.7/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://[2001:db8::1]/',
+      'EXPO_PUBLIC_START_URL has the host "[2001:db8::1]", which is an IP address; links are verified for DNS names alone; got "https://[2001:db8::1]/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://your.site:8443/',
+      'EXPO_PUBLIC_START_URL has the host "your.site:8443", which has a port; links are verified on port 443 alone; got "https://your.site:8443/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://bücher.de/',
+      'EXPO_PUBLIC_START_URL has the host "bücher.de", which is an international name; give it in punycode, "xn--bcher-kva.de"; got "https://bücher.de/".',
+    ],
+    [
+      'EXPO_PUBLIC_START_URL',
+      'https://under_score.your.site/',
+      'EXPO_PUBLIC_START_URL has the host "under_score.your.site", which has "_", which no host name has; got "https://under_score.your.site/".',
     ],
     [
       'APP_LINK_HOSTS',
       `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}`,
-      `${HOSTS_RULE} "${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}".`,
+      `${HOSTS_RULE} "${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}" is longer than 253 characters.`,
     ],
-    ['APP_LINK_HOSTS', 'https://www.my.site', `${HOSTS_RULE} "https://www.my.site".`],
-    ['APP_LINK_HOSTS', 'www.my.site/shop', `${HOSTS_RULE} "www.my.site/shop".`],
-    ['APP_LINK_HOSTS', 'www.my.site:8443', `${HOSTS_RULE} "www.my.site:8443".`],
-    ['APP_LINK_HOSTS', 'www.my.site,,shop.my.site', `${HOSTS_RULE} "www.my.site,,shop.my.site".`],
-    ['APP_LINK_HOSTS', 'www.my.site,', `${HOSTS_RULE} "www.my.site,".`],
-    ['APP_LINK_HOSTS', 'user:pw@www.my.site', `${HOSTS_RULE} "***@www.my.site".`],
+    [
+      'APP_LINK_HOSTS',
+      `www.${'a'.repeat(64)}.site`,
+      `${HOSTS_RULE} "www.${'a'.repeat(64)}.site" has a label of more than 63 characters ("${'a'.repeat(64)}").`,
+    ],
+    [
+      'APP_LINK_HOSTS',
+      'https://www.my.site',
+      `${HOSTS_RULE} "https://www.my.site" is a URL; give the host name alone.`,
+    ],
+    [
+      'APP_LINK_HOSTS',
+      'www.my.site/shop',
+      `${HOSTS_RULE} "www.my.site/shop" has a path; give the host name alone.`,
+    ],
+    [
+      'APP_LINK_HOSTS',
+      'www.my.site:8443',
+      `${HOSTS_RULE} "www.my.site:8443" has a port; links are verified on port 443 alone.`,
+    ],
+    ['APP_LINK_HOSTS', 'www.my.site,,shop.my.site', `${HOSTS_RULE} "" is empty.`],
+    ['APP_LINK_HOSTS', 'www.my.site,', `${HOSTS_RULE} "" is empty.`],
+    [
+      'APP_LINK_HOSTS',
+      'user:pw@www.my.site',
+      `${HOSTS_RULE} "***@www.my.site" has a user name or password; give the host name alone.`,
+    ],
     [
       'APP_LINK_HOSTS',
       'a.my.site,https://:pw@b.my.site/',
-      `${HOSTS_RULE} "a.my.site,https://***@b.my.site/".`,
+      `${HOSTS_RULE} "***@b.my.site/" has a user name or password; give the host name alone.`,
     ],
-    ['APP_LINK_HOSTS', '-shop.my.site', `${HOSTS_RULE} "-shop.my.site".`],
-    ['APP_LINK_HOSTS', 'my site', `${HOSTS_RULE} "my site".`],
+    [
+      'APP_LINK_HOSTS',
+      '-shop.my.site',
+      `${HOSTS_RULE} "-shop.my.site" has a label that starts or ends with a hyphen ("-shop").`,
+    ],
+    ['APP_LINK_HOSTS', 'my site', `${HOSTS_RULE} "my site" has " ", which no host name has.`],
+    [
+      'APP_LINK_HOSTS',
+      'www.my.site.',
+      `${HOSTS_RULE} "www.my.site." ends in a dot; give the name without it.`,
+    ],
+    [
+      'APP_LINK_HOSTS',
+      'bücher.de',
+      `${HOSTS_RULE} "bücher.de" is an international name; give it in punycode, "xn--bcher-kva.de".`,
+    ],
+    ['APP_LINK_HOSTS', '*.my.site', `${HOSTS_RULE} "*.my.site" is a wildcard; name each host.`],
+    [
+      'APP_LINK_HOSTS',
+      'under_score.my.site',
+      `${HOSTS_RULE} "under_score.my.site" has "_", which no host name has.`,
+    ],
+    [
+      'APP_LINK_HOSTS',
+      '10.0.0.2',
+      `${HOSTS_RULE} "10.0.0.2" is an IP address; links are verified for DNS names alone.`,
+    ],
+    [
+      'SIGN_IN_HOSTS',
+      'login.my.site/authorize',
+      `${SIGN_IN_RULE} "login.my.site/authorize" has a path; give the host name alone.`,
+    ],
+    [
+      'SIGN_IN_HOSTS',
+      'tenant.auth0.com,Example.com',
+      'SIGN_IN_HOSTS names "example.com", a link host, whose every page would then open in the sign-in tab; name the sign-in broker\'s own hosts alone.',
+    ],
+    ['SIGN_IN_HOSTS', '', 'SIGN_IN_HOSTS is set but empty; unset it to use the default, no host.'],
+    ['APP_LINK_EXCLUDED_PATHS', 'callback*', `${PATHS_RULE} "callback*".`],
+    ['APP_LINK_EXCLUDED_PATHS', '/auth/callback?x=1', `${PATHS_RULE} "/auth/callback?x=1".`],
+    ['APP_LINK_EXCLUDED_PATHS', '/a b', `${PATHS_RULE} "/a b".`],
+    ['APP_LINK_EXCLUDED_PATHS', '/cb,#top', `${PATHS_RULE} "#top".`],
+    ['APP_LINK_EXCLUDED_PATHS', '/cb,,/done', `${PATHS_RULE} "".`],
+    [
+      'APP_LINK_EXCLUDED_PATHS',
+      '',
+      "APP_LINK_EXCLUDED_PATHS is set but empty; unset it to use the default, the common frameworks' sign-in returns.",
+    ],
+    ['SITE_PERMISSIONS', 'location,gps', `${PERMISSIONS_RULE} "gps" is none of them.`],
+    ['SITE_PERMISSIONS', 'Camera', `${PERMISSIONS_RULE} "Camera" is none of them.`],
+    ['SITE_PERMISSIONS', 'camera,', `${PERMISSIONS_RULE} "" is none of them.`],
+    [
+      'SITE_PERMISSIONS',
+      '',
+      'SITE_PERMISSIONS is set but empty; unset it to use the default, none.',
+    ],
     [
       'APP_LINK_HOSTS',
       '',

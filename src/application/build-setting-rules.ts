@@ -1,4 +1,5 @@
 import type { ProbeEndpoint } from '../platform/reachability/probe-types';
+import { hostItemProblem, linkHostProblem, shownHostItem } from './link-host-rule';
 
 /** Thrown when a build-time setting holds a value the app cannot be built with. */
 export class BuildSettingError extends Error {
@@ -24,11 +25,26 @@ const BUILD_NUMBER = 'APP_BUILD_NUMBER';
  */
 const LINK_HOSTS = 'APP_LINK_HOSTS';
 
+/**
+ * Hosts of the site's sign-in broker, whose pages open in the system's sign-in tab; read and
+ * handed on as `APP_LINK_HOSTS` is.
+ */
+const SIGN_IN_HOSTS = 'SIGN_IN_HOSTS';
+
+/** Paths of the link hosts whose links stay with the browser, comma-separated, `*` a wildcard. */
+const EXCLUDED_LINK_PATHS = 'APP_LINK_EXCLUDED_PATHS';
+
+/** What the site's pages may ask the phone for, comma-separated; nothing unless set. */
+const SITE_PERMISSIONS = 'SITE_PERMISSIONS';
+
 /** Every build-time setting, by the variable that holds it. */
 export const BUILD_SETTING_NAMES = [
   ...(Object.keys(BUNDLE_DEFAULTS) as BundleSettingName[]),
   BUILD_NUMBER,
   LINK_HOSTS,
+  SIGN_IN_HOSTS,
+  EXCLUDED_LINK_PATHS,
+  SITE_PERMISSIONS,
 ] as const;
 
 type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];
@@ -103,13 +119,32 @@ function readHttpsUrl(name: BundleSettingName, value: string): URL {
   return url;
 }
 
+/** The host as the value spells it, before the URL parser converts or drops anything. */
+const writtenHostOf = (value: string) => /^[a-z]+:\/\/([^/?#]*)/i.exec(value)?.[1] ?? '';
+
+const NON_ASCII = /[^\u0000-\u007f]/;
+
 function readStartUrl(input: Environment): string {
   const name = 'EXPO_PUBLIC_START_URL';
   const value = bundleValue(input, name);
   const url = readHttpsUrl(name, value);
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+  // The bundle's URL parser keeps an international name in Unicode, the native configuration's
+  // converts it: only a name written in punycode is the same host to both.
+  const host = NON_ASCII.test(value) ? writtenHostOf(value) : url.hostname;
+  const hostProblem = url.port === '' ? linkHostProblem(host) : linkHostProblem(url.host);
+  if (hostProblem !== null) {
+    throw new BuildSettingError(
+      `${name} has the host "${url.port === '' ? host : url.host}", which ${hostProblem}; got ${shown(value)}.`,
+    );
+  }
+  if (url.pathname !== '/') {
     throw new BuildSettingError(
       `${name} must be the site's root page, with the path "/"; got ${shown(value)}.`,
+    );
+  }
+  if (url.search !== '' || url.hash !== '') {
+    throw new BuildSettingError(
+      `${name} must be the site's root page, with no query or fragment; got ${shown(value)}.`,
     );
   }
   return url.href;
@@ -143,29 +178,102 @@ export function readBuildNumber(input: Environment): number {
   return number;
 }
 
-// A DNS name: dot-separated labels of letters, digits and inner hyphens, 63 characters at most.
-const HOST_NAME =
-  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-
-/** The list as a message may show it: whatever stands before an `@` is masked. */
-function shownHostList(value: string): string {
-  return `"${value.replace(/[^,/@]*@/g, '***@')}"`;
+/** The items of a comma-separated list, trimmed; none when the setting is unset. */
+function listItems(input: Environment, name: BuildSettingName, shownFallback: string): string[] {
+  const value = settingValue(input, name, '', shownFallback);
+  return value === '' ? [] : value.split(',').map((item) => item.trim());
 }
 
 /**
- * The host names in `APP_LINK_HOSTS`, in lower case, without repeats; none unless set. Each
- * must be a bare host name: no scheme, path, port, user name or password, and no empty item.
+ * The host names in a comma-separated setting, in lower case, without repeats; none unless
+ * set. Each must be a bare link host: no scheme, path, port, user name or password, and no
+ * empty item.
  */
-export function readLinkHosts(input: Environment): string[] {
-  const value = settingValue(input, LINK_HOSTS, '', "no host but the start address's");
-  if (value === '') return [];
-  const hosts = value.split(',').map((item) => item.trim());
-  if (!hosts.every((host) => HOST_NAME.test(host))) {
-    throw new BuildSettingError(
-      `${LINK_HOSTS} must be host names separated by commas, such as "www.your.site,shop.your.site", with no scheme, path, port, user name, password or empty item; got ${shownHostList(value)}.`,
-    );
+function readHostList(input: Environment, name: BuildSettingName, shownFallback: string) {
+  const hosts = listItems(input, name, shownFallback);
+  for (const host of hosts) {
+    const problem = hostItemProblem(host);
+    if (problem !== null) {
+      throw new BuildSettingError(
+        `${name} must be host names separated by commas, such as "www.your.site,shop.your.site"; ${shownHostItem(host)} ${problem}.`,
+      );
+    }
   }
   return [...new Set(hosts.map((host) => host.toLowerCase()))];
+}
+
+/** The hosts in `APP_LINK_HOSTS`, in lower case, without repeats; none unless set. */
+export function readLinkHosts(input: Environment): string[] {
+  return readHostList(input, LINK_HOSTS, "no host but the start address's");
+}
+
+/**
+ * The hosts in `SIGN_IN_HOSTS`, in lower case, without repeats; none unless set. A link host is
+ * refused: each of its pages would leave the web view for the sign-in tab.
+ */
+export function readSignInHosts(input: Environment, linkHosts: readonly string[]): string[] {
+  const hosts = readHostList(input, SIGN_IN_HOSTS, 'no host');
+  const linkHost = hosts.find((host) => linkHosts.includes(host));
+  if (linkHost !== undefined) {
+    throw new BuildSettingError(
+      `${SIGN_IN_HOSTS} names "${linkHost}", a link host, whose every page would then open in the sign-in tab; name the sign-in broker's own hosts alone.`,
+    );
+  }
+  return hosts;
+}
+
+/** The sign-in returns of the common web frameworks, which the site's browser visitors need. */
+export const DEFAULT_EXCLUDED_LINK_PATHS = [
+  '/api/auth/callback/*',
+  '/auth/callback*',
+  '/callback*',
+  '/oauth/callback*',
+  '/oauth2/callback*',
+  '/login/oauth2/code/*',
+  '/auth/*/callback*',
+  '/users/auth/*/callback*',
+  '/accounts/*/login/callback/*',
+  '/__/auth/handler*',
+] as const;
+
+// A path from "/" of the characters a URL path has unescaped, `*` the one wildcard.
+const PATH_PATTERN = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
+
+/**
+ * The path patterns in `APP_LINK_EXCLUDED_PATHS` (`/callback*`), each once; the common
+ * frameworks' sign-in returns unless set.
+ */
+export function readExcludedLinkPaths(input: Environment): string[] {
+  if (input[EXCLUDED_LINK_PATHS] === undefined) return [...DEFAULT_EXCLUDED_LINK_PATHS];
+  const patterns = listItems(input, EXCLUDED_LINK_PATHS, "the common frameworks' sign-in returns");
+  for (const pattern of patterns) {
+    if (!PATH_PATTERN.test(pattern)) {
+      throw new BuildSettingError(
+        `${EXCLUDED_LINK_PATHS} must be paths separated by commas, each from "/" with "*" as its one wildcard and no query, fragment or space, such as "/auth/callback*,/login/*/done"; got "${pattern}".`,
+      );
+    }
+  }
+  return [...new Set(patterns)];
+}
+
+/** What a site's pages may ask the phone for. */
+export const SITE_PERMISSION_NAMES = ['location', 'camera', 'microphone'] as const;
+
+export type SitePermission = (typeof SITE_PERMISSION_NAMES)[number];
+
+const isSitePermission = (item: string): item is SitePermission =>
+  (SITE_PERMISSION_NAMES as readonly string[]).includes(item);
+
+/** The permissions in `SITE_PERMISSIONS`, each once, in the setting's order; none unless set. */
+export function readSitePermissions(input: Environment): SitePermission[] {
+  const items = listItems(input, SITE_PERMISSIONS, 'none');
+  const unknown = items.find((item) => !isSitePermission(item));
+  if (unknown !== undefined) {
+    throw new BuildSettingError(
+      `${SITE_PERMISSIONS} must be some of "location", "camera" and "microphone", separated by commas; "${unknown}" is none of them.`,
+    );
+  }
+  return [...new Set(items.filter(isSitePermission))];
 }
 
 /**
@@ -183,6 +291,12 @@ export interface NativeSettings {
   linkHosts: string[];
   /** The hosts that `APP_LINK_HOSTS` names, which the bundle reads from the app config. */
   extraLinkHosts: string[];
+  /** The sign-in broker's hosts, which the bundle reads from the app config too. */
+  signInHosts: string[];
+  /** Paths of the link hosts whose links are left to the browser. */
+  excludedLinkPaths: string[];
+  /** What the site's pages may ask the phone for. */
+  sitePermissions: SitePermission[];
 }
 
 /**
@@ -193,5 +307,13 @@ export function checkBuildSettings(input: Environment): NativeSettings {
   const { startUrl } = readBundleSettings(input);
   const buildNumber = readBuildNumber(input);
   const extraLinkHosts = readLinkHosts(input);
-  return { buildNumber, linkHosts: linkHostsOf(startUrl, extraLinkHosts), extraLinkHosts };
+  const linkHosts = linkHostsOf(startUrl, extraLinkHosts);
+  return {
+    buildNumber,
+    linkHosts,
+    extraLinkHosts,
+    signInHosts: readSignInHosts(input, linkHosts),
+    excludedLinkPaths: readExcludedLinkPaths(input),
+    sitePermissions: readSitePermissions(input),
+  };
 }

@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-import { linkHostsOf, readBundleSettings, readLinkHosts } from './build-setting-rules';
+import {
+  linkHostsOf,
+  readBundleSettings,
+  readLinkHosts,
+  readSignInHosts,
+} from './build-setting-rules';
 
 // Each variable is spelled out so that the bundler can inline its value at build time.
 const settings = readBundleSettings({
@@ -16,11 +21,20 @@ export const START_URL = settings.startUrl;
 /** The three endpoints whose answers tell that the Internet can be reached, 5 s limit each. */
 export const PROBE_ENDPOINTS = settings.probeEndpoints;
 
-// APP_LINK_HOSTS reaches the bundle through the app config, which app.config.ts has checked.
-const appLinkHosts: unknown = Constants.expoConfig?.extra?.appLinkHosts;
+/** A setting that reaches the bundle through the app config, where app.config.ts has checked it. */
+function fromAppConfig(key: 'appLinkHosts' | 'signInHosts'): string | undefined {
+  const value: unknown = Constants.expoConfig?.extra?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
 
 /** The hosts whose https: links open the app, the start address's first. */
 export const LINK_HOSTS = linkHostsOf(
   START_URL,
-  readLinkHosts({ APP_LINK_HOSTS: typeof appLinkHosts === 'string' ? appLinkHosts : undefined }),
+  readLinkHosts({ APP_LINK_HOSTS: fromAppConfig('appLinkHosts') }),
+);
+
+/** The hosts of the site's sign-in broker, whose pages open in the system's sign-in tab. */
+export const SIGN_IN_HOSTS = readSignInHosts(
+  { SIGN_IN_HOSTS: fromAppConfig('signInHosts') },
+  LINK_HOSTS,
 );

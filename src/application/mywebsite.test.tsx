@@ -312,12 +312,12 @@ describe('a link in the page', () => {
       },
       {
         act: "a frame's report of a key press",
-        press: (view: FakeWebView) => view.postFromFrame('velmir:key:'),
+        press: (view: FakeWebView) => view.postFromFrame('velmir::key:'),
         opens: [],
       },
       {
         act: "a frame's report with a made-up secret",
-        press: (view: FakeWebView) => view.postFromFrame(`velmir:key:${randomUUID()}`),
+        press: (view: FakeWebView) => view.postFromFrame(`velmir:${randomUUID()}:key:`),
         opens: [],
       },
     ])('after $act, a link to tel: opens $opens', async ({ press, opens }) => {

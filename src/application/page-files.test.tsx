@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startWithScreenReader } from '../../test/fakes/accessibility-native';
@@ -5,7 +6,7 @@ import { cachedFiles, leaveInCache } from '../../test/fakes/expo-file-system';
 import { closeShareSheet, shareSheets } from '../../test/fakes/expo-sharing';
 import { currentWebView, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp } from '../../test/render';
-import { MAX_PAGE_FILE_BYTES } from '../platform/web-view/page-scripts';
+import { MAX_PAGE_FILE_BYTES } from '../platform/web-view/page-script/page-files';
 import { decodedByteCount, safeFileName, safeMimeType, sharedFileOf } from './page-files';
 
 const CSV = 'date,amount\n2026-12-20,42.00\n';
@@ -130,22 +131,17 @@ describe('a file that the page makes', () => {
   });
 
   it.each([
-    ['without the secret', { name: 'x.pdf', type: 'application/pdf', base64: 'JVBERi0=' }],
-    [
-      'with a made-up secret',
-      { secret: 'guess', name: 'x.pdf', type: 'application/pdf', base64: 'JVBERi0=' },
-    ],
-    ['that is not JSON', '{"secret":'],
-    ['that is null', null],
-    ['that is a number', 42],
-  ])('is not taken from a frame that reports one %s', async (_, report) => {
+    ['without the secret', 'velmir::file:'],
+    ['with a made-up secret', `velmir:${randomUUID()}:file:`],
+    ['in the old form', 'velmir:file:'],
+  ])('is not taken from a frame that reports one %s', async (_, prefix) => {
     await renderApp();
     const view = currentWebView();
 
     touchPage();
     act(() =>
       view.postFromFrame(
-        `velmir:file:${typeof report === 'string' ? report : JSON.stringify(report)}`,
+        prefix + JSON.stringify({ name: 'x.pdf', type: 'application/pdf', base64: 'JVBERi0=' }),
       ),
     );
     await letFileThrough();

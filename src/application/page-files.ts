@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { deleteLeftoverSharedFiles, shareFile, type SharedFile } from '../platform/file-sharing';
-import { MAX_PAGE_FILE_BYTES, type PageFile } from '../platform/web-view/page-scripts';
+import { MAX_PAGE_FILE_BYTES, type PageFile } from '../platform/web-view/page-script/page-files';
 
 /** The longest file name handed to the share sheet, its extension included. */
 export const MAX_FILE_NAME_LENGTH = 120;

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { WebView, WebViewNavigation } from 'react-native-webview';
 
-import { EXIT_FULLSCREEN, FULLSCREEN_OFF, FULLSCREEN_ON, assignLocation } from './page-scripts';
+import { EXIT_FULLSCREEN, assignLocation } from './page-script/page-script';
 
 /** A handle to one web view; once the view is gone it answers can-go-back with false. */
 export interface WebViewController {
@@ -44,7 +44,7 @@ export class NativeWebViewController implements WebViewController {
 
   leaveFullscreen(): boolean {
     if (this.disposed || !this.fullscreen) return false;
-    // Cleared here too: a frame that only claimed full screen must not hold the back action.
+    // Cleared here too: back must never wait for a page that keeps no word.
     this.fullscreen = false;
     this.webView.current?.injectJavaScript(EXIT_FULLSCREEN);
     return true;
@@ -60,10 +60,8 @@ export class NativeWebViewController implements WebViewController {
     if (failed) this.fullscreen = false;
   }
 
-  noteMessage(message: string): void {
-    if (message === FULLSCREEN_ON || message === FULLSCREEN_OFF) {
-      this.fullscreen = message === FULLSCREEN_ON;
-    }
+  noteFullscreen(on: boolean): void {
+    this.fullscreen = on;
   }
 
   // react-native-webview cannot be asked whether it can go back; every navigation event tells.

@@ -6,7 +6,9 @@ import { WebView } from 'react-native-webview';
 import { subscribeToScreenReader } from '../screen-reader';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
-import { keyPressReport, pageFileOrNull, pageScript, type PageFile } from './page-scripts';
+import { MESSAGE_KINDS, pageMessageOrNull } from './page-script/messages';
+import { pageFileOrNull, type PageFile } from './page-script/page-files';
+import { pageScript } from './page-script/page-script';
 
 export interface EmbeddedWebViewProps {
   /** Loaded once, when the web view is created. */
@@ -69,13 +71,20 @@ export function EmbeddedWebView({
   const visitorActedRecently = () => mayHandOff(visitor.current, performance.now());
 
   const receiveMessage = (data: string) => {
-    if (data === keyPressReport(secret)) {
-      noteVisitorAction();
-      return;
+    const message = pageMessageOrNull(data, secret);
+    switch (message?.kind) {
+      case MESSAGE_KINDS.fullscreen:
+        controller.noteFullscreen(message.body === 'on');
+        break;
+      case MESSAGE_KINDS.keyPress:
+        noteVisitorAction();
+        break;
+      case MESSAGE_KINDS.file: {
+        const file = pageFileOrNull(message.body);
+        if (file !== null && visitorActedRecently()) onFile(file);
+        break;
+      }
     }
-    const file = pageFileOrNull(data, secret);
-    if (file === null) controller.noteMessage(data);
-    else if (visitorActedRecently()) onFile(file);
   };
 
   // Answers whether the engine may go on with a navigation. Another app opens only soon after the

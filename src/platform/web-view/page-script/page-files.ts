@@ -1,11 +1,7 @@
-// Scripts that the app runs in the page. react-native-webview tells the app nothing about full
-// screen or key presses, and drops files that the page makes, so the page reports them through
-// the message bridge.
+// The part of the app's script that catches the files the page makes, and the app's reading of
+// its reports.
 
-export const FULLSCREEN_ON = 'velmir:fullscreen:on';
-export const FULLSCREEN_OFF = 'velmir:fullscreen:off';
-const KEY_PRESS = 'velmir:key:';
-const FILE = 'velmir:file:';
+import { MESSAGE_KINDS } from './messages';
 
 /** The most bytes a file that the page makes may have to reach the app. */
 export const MAX_PAGE_FILE_BYTES = 25 * 1024 * 1024;
@@ -20,21 +16,17 @@ export interface PageFile {
   base64: string;
 }
 
-/**
- * The file in the page's report of one, or null when `data` is no such report or lacks the
- * secret, which only the app's script in the top document holds.
- */
-export function pageFileOrNull(data: string, secret: string): PageFile | null {
-  if (!data.startsWith(FILE)) return null;
+/** The file in the body of the script's report of one, or null when the body is malformed. */
+export function pageFileOrNull(body: string): PageFile | null {
   let report: unknown;
   try {
-    report = JSON.parse(data.slice(FILE.length));
+    report = JSON.parse(body);
   } catch {
     return null;
   }
   if (typeof report !== 'object' || report === null) return null;
-  const { secret: given, name, type, base64 } = report as Record<string, unknown>;
-  if (given !== secret || typeof type !== 'string' || typeof base64 !== 'string') return null;
+  const { name, type, base64 } = report as Record<string, unknown>;
+  if (typeof type !== 'string' || typeof base64 !== 'string') return null;
   if (name !== null && typeof name !== 'string') return null;
   return { name, type, base64 };
 }
@@ -48,7 +40,7 @@ export function pageFileOrNull(data: string, secret: string): PageFile | null {
  * once, so a URL revoked right after the click still gives its file. A file above the limit is
  * not sent: the click then does nothing.
  */
-const CATCH_FILES = `
+export const CATCH_FILES = `
   var blobs = new Map();
   var createObjectURL = URL.createObjectURL;
   var revokeObjectURL = URL.revokeObjectURL;
@@ -98,8 +90,7 @@ const CATCH_FILES = `
     var reader = new FileReader();
     reader.onload = function () {
       var result = String(reader.result);
-      post('${FILE}' + JSON.stringify({
-        secret: secret,
+      post('${MESSAGE_KINDS.file}', JSON.stringify({
         name: name || (typeof blob.name === 'string' && blob.name) || null,
         type: blob.type,
         base64: result.slice(result.indexOf(',') + 1)
@@ -168,60 +159,3 @@ const CATCH_FILES = `
     };
   });
 `;
-
-/** How often, at most, the page reports key presses: once a second is enough for the rule. */
-const KEY_REPORT_INTERVAL_MS = 1000;
-
-/**
- * The page's report that the visitor pressed a key in its top document. Any frame can post to
- * the bridge, so the report carries the secret that only the app's script in the top document
- * holds.
- */
-export function keyPressReport(secret: string): string {
-  return KEY_PRESS + secret;
-}
-
-/**
- * The app's script for every document of the top frame. It reports whether an element is full
- * screen, once when it is installed and on every change, the visitor's key presses (trusted
- * ones alone, which no script can make; Escape, as on the web, is no act of the visitor's), and
- * the files that the page makes, with `secret` kept in its closure. It is given both before the page's own scripts run and after the
- * page has loaded: Android evaluates the first from onPageStarted, which a document can miss,
- * and the mark on the window keeps a second install in the same document from adding a second
- * set of listeners. Both run in the top frame alone, so no frame ever holds the secret.
- */
-export function pageScript(secret: string): string {
-  return `(function () {
-  var installed = Symbol.for('velmir.pageScript');
-  if (window[installed]) return;
-  window[installed] = true;
-  var bridge = window.ReactNativeWebView;
-  var secret = ${JSON.stringify(secret)};
-  var post = function (message) {
-    bridge.postMessage(message);
-  };
-
-  var reportFullscreen = function () {
-    post(document.fullscreenElement ? '${FULLSCREEN_ON}' : '${FULLSCREEN_OFF}');
-  };
-  document.addEventListener('fullscreenchange', reportFullscreen);
-  reportFullscreen();
-
-  var lastKeyReport = -Infinity;
-  window.addEventListener('keydown', function (event) {
-    if (!event.isTrusted || event.key === 'Escape') return;
-    var now = Date.now();
-    if (now - lastKeyReport < ${KEY_REPORT_INTERVAL_MS}) return;
-    lastKeyReport = now;
-    post('${KEY_PRESS}' + secret);
-  }, true);
-${CATCH_FILES}})();
-true;`;
-}
-
-export const EXIT_FULLSCREEN = 'if (document.fullscreenElement) document.exitFullscreen();true;';
-
-/** Navigates the top page to `url`, as a link in it would. */
-export function assignLocation(url: string): string {
-  return `window.location.assign(${JSON.stringify(url)});true;`;
-}
