@@ -91,7 +91,10 @@ describe('prebuild', () => {
       count(activity, 'padContentAboveKeyboard()'),
       count(activity, 'override fun onPause()'),
       count(activity, 'CookieManager.getInstance().flush()'),
-    ]).toEqual([1, 1, 1, 1, 1, 1, 2, 1, 1]);
+      count(activity, 'import android.content.Intent\n'),
+      count(activity, 'forgetLaunchLinkUnlessFreshStart('),
+      count(manifest, 'android:dataExtractionRules'),
+    ]).toEqual([1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 2, 1]);
   }, 60_000);
 });
 
@@ -110,10 +113,14 @@ const kotlinc = ((process.env.PATH ?? '').split(delimiter) as string[])
   .find((path) => existsSync(path));
 
 describe('the generated main activity', () => {
-  it('pads its content by the keyboard inset once created, and saves cookies when it pauses', async () => {
+  it('forgets a launch link handed back from Recents or saved state, pads its content by the keyboard inset once created, and saves cookies when it pauses', async () => {
     const activity = await generated(MAIN_ACTIVITY);
     expect(methodBody(activity, 'onCreate')).toMatch(
-      /\n {4}super\.onCreate\(null\)\n {4}padContentAboveKeyboard\(\)$/,
+      /\n {4}forgetLaunchLinkUnlessFreshStart\(savedInstanceState\)\n {4}super\.onCreate\(null\)\n {4}padContentAboveKeyboard\(\)$/,
+    );
+    expect(methodBody(activity, 'forgetLaunchLinkUnlessFreshStart')).toBe(
+      '    val fromHistory = (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0\n' +
+        '    if (savedInstanceState != null || fromHistory) intent.data = null',
     );
     expect(methodBody(activity, 'padContentAboveKeyboard')).toContain(
       'ViewCompat.setOnApplyWindowInsetsListener(findViewById(android.R.id.content)) { content, insets ->\n' +
@@ -177,9 +184,19 @@ describe('the generated Android project', () => {
     ]);
   });
 
-  it('keeps the web engine cookies out of backups', async () => {
+  it('keeps the web engine cookies out of backups and device-to-device transfers', async () => {
     const manifest = await generated('app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
+    expect(manifest).toMatch(
+      /<application [^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/,
+    );
+    const rules = await generated(`${RES}/xml/data_extraction_rules.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(
+        [...excluded.matchAll(/<exclude domain="(\w+)" path="\."\/>/g)].map(([, d]) => d),
+      ).toEqual(['root', 'device_root', 'external']);
+    }
   });
 
   it('lets a page capture a photo or a video through the camera app', async () => {
@@ -242,6 +259,10 @@ describe('the generated iOS project', () => {
   it('has the one application id, the build number, and no export-compliance question', async () => {
     const plist = await readFile(join(copy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
     expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    // The share sheet's "Save Image" ends an app that does not say why it writes to the library.
+    expect(plist).toMatch(
+      /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>Lets you save images and videos from the site to your photo library\.<\/string>/,
+    );
     expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>7<\/string>/);
     const project = await readFile(
       join(copy, 'ios', 'VELMIR.xcodeproj', 'project.pbxproj'),

@@ -1,14 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { launchWith, openedUrls, sendLinkToRunningApp } from '../../test/fakes/intent-android';
+import {
+  launchWith,
+  openedUrls,
+  resumeActivity,
+  sendLinkToRunningApp,
+  startBeforeActivityResumes,
+} from '../../test/fakes/intent-android';
 import { requests } from '../../test/fakes/expo-fetch';
 import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 import { MyApp } from './main';
-import { siteLinkOrNull } from './site-links';
+import { LAUNCH_LINK_WAIT_MS, siteLinkOrNull } from './site-links';
 
 const ORDER = 'https://example.com/orders/42?tab=items#top';
 const OFFERS = 'https://example.com/offers';
@@ -100,6 +106,52 @@ describe('a link that starts the app', () => {
     await settle();
 
     expect(webViews.map((view) => view.history)).toEqual([[OFFERS]]);
+  });
+
+  describe('when the activity has not resumed, so the answer waits', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('does not hold the site: the start address loads once the wait is over', async () => {
+      launchWith(ORDER);
+      startBeforeActivityResumes();
+      await renderApp();
+      expect(webViews).toHaveLength(0);
+
+      act(() => jest.advanceTimersByTime(LAUNCH_LINK_WAIT_MS - 1));
+      expect(webViews).toHaveLength(0);
+      act(() => jest.advanceTimersByTime(1));
+      await settle();
+      expect(webViews.map((view) => view.history)).toEqual([[START_URL]]);
+    });
+
+    it('opens a link answered after the wait in the shown page, once', async () => {
+      launchWith(ORDER);
+      startBeforeActivityResumes();
+      await renderApp();
+      act(() => jest.advanceTimersByTime(LAUNCH_LINK_WAIT_MS));
+      await settle();
+
+      act(() => resumeActivity());
+      await settle();
+
+      expect(webViews).toHaveLength(1);
+      expect(currentWebView().history).toEqual([START_URL, ORDER]);
+    });
+
+    it('takes a link answered within the wait as the first page', async () => {
+      launchWith(ORDER);
+      startBeforeActivityResumes();
+      await renderApp();
+      act(() => jest.advanceTimersByTime(LAUNCH_LINK_WAIT_MS - 1));
+
+      act(() => resumeActivity());
+      await settle();
+      act(() => jest.advanceTimersByTime(LAUNCH_LINK_WAIT_MS));
+      await settle();
+
+      expect(webViews.map((view) => view.history)).toEqual([[ORDER]]);
+    });
   });
 
   it('starts the first web view alone: one that replaces a dead one starts at the start address', async () => {

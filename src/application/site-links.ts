@@ -24,6 +24,13 @@ export function siteLinkOrNull(
   return linkHosts.includes(url.hostname) ? url.href : null;
 }
 
+/**
+ * How long the first web view waits for the launch link. React Native's answer waits for the
+ * activity to resume (IntentModule.kt:51-54), which it may never do; the site starts without
+ * the link then, and a link that is answered later opens in it, as one reaching the running app.
+ */
+export const LAUNCH_LINK_WAIT_MS = 3000;
+
 interface SiteLinks {
   /** Where the next web view starts; undefined until the launch link, if any, is known. */
   nextStartUrl: string | undefined;
@@ -36,7 +43,9 @@ interface SiteLinks {
  * started the app is the first web view's first page. A link that comes while a page shows
  * loads in it, through `openInShownPage`; otherwise (the spinner shows, or no web view exists
  * yet) the next web view starts there, and the newest such link wins. The web views after that
- * one start at the start address again.
+ * one start at the start address again. The launch link counts for a fresh start alone: the
+ * main activity forgets the link of an intent that Android hands back from Recents or from saved
+ * state.
  */
 export function useSiteLinks(
   isConnected: boolean,
@@ -58,19 +67,34 @@ export function useSiteLinks(
 
   useEffect(() => {
     let linkCame = false;
+    let waitedLongEnough = false;
+    let gone = false;
     const unsubscribe = subscribeToIncomingLinks((url) => {
       const link = siteLinkOrNull(url, LINK_HOSTS);
       if (link === null) return;
       linkCame = true;
       takeIncomingLink(link);
     });
+    const startWithoutLaunchLink = setTimeout(() => {
+      waitedLongEnough = true;
+      setLaunchLinkKnown(true);
+    }, LAUNCH_LINK_WAIT_MS);
     void readLaunchLink().then((url) => {
+      if (gone) return;
+      clearTimeout(startWithoutLaunchLink);
       const link = siteLinkOrNull(url, LINK_HOSTS);
       // A link that came while the answer was on its way is newer.
-      if (link !== null && !linkCame) setStartLink(link);
+      if (link !== null && !linkCame) {
+        if (waitedLongEnough) takeIncomingLink(link);
+        else setStartLink(link);
+      }
       setLaunchLinkKnown(true);
     });
-    return unsubscribe;
+    return () => {
+      gone = true;
+      clearTimeout(startWithoutLaunchLink);
+      unsubscribe();
+    };
   }, []);
 
   return {

@@ -29,6 +29,13 @@ export const openedUrls: string[] = [];
 /** The data URL of the intent that started the app, if any. */
 let launchUrl: string | null = null;
 
+/**
+ * Whether the activity exists and has resumed. Until it has, getInitialURL answers nothing: the
+ * module waits for the host's resume (IntentModule.kt:51-54, 76-103), which may never come.
+ */
+let activityResumed = true;
+const waitingForActivity: (() => void)[] = [];
+
 function schemeOf(url: string): string {
   return (/^([^:]+):/.exec(url)?.[1] ?? '').toLowerCase();
 }
@@ -38,7 +45,11 @@ function schemeOf(url: string): string {
  * ACTION_VIEW of the URL and rejects when none does; `canOpenURL` sees only the visible apps.
  */
 export const nativeIntentAndroid = {
-  getInitialURL: () => Promise.resolve(launchUrl),
+  getInitialURL: () =>
+    new Promise<string | null>((resolve) => {
+      if (activityResumed) resolve(launchUrl);
+      else waitingForActivity.push(() => resolve(launchUrl));
+    }),
   canOpenURL: (url: string) => {
     const scheme = schemeOf(url);
     return Promise.resolve(INSTALLED.has(scheme) && VISIBLE.has(scheme));
@@ -72,6 +83,17 @@ export function launchWith(url: string): void {
   launchUrl = url;
 }
 
+/** The app's JavaScript starts before its activity has resumed, which it may never do. */
+export function startBeforeActivityResumes(): void {
+  activityResumed = false;
+}
+
+/** The activity resumes at last: a getInitialURL that waited for it is answered now. */
+export function resumeActivity(): void {
+  activityResumed = true;
+  for (const answer of waitingForActivity.splice(0)) answer();
+}
+
 /**
  * A VIEW intent for `url` reaches the running app (its activity is singleTask): React Native
  * sends it to JavaScript as Linking's "url" event.
@@ -83,4 +105,6 @@ export function sendLinkToRunningApp(url: string): void {
 export function resetIntents(): void {
   openedUrls.length = 0;
   launchUrl = null;
+  activityResumed = true;
+  waitingForActivity.length = 0;
 }
