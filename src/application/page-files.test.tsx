@@ -3,7 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startWithScreenReader } from '../../test/fakes/accessibility-native';
 import { cachedFiles, leaveInCache } from '../../test/fakes/expo-file-system';
-import { closeShareSheet, shareSheets } from '../../test/fakes/expo-sharing';
+import {
+  closeShareSheet,
+  closeShareSheetAndReadLater,
+  loseActivity,
+  shareSheets,
+} from '../../test/fakes/expo-sharing';
 import { currentWebView, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp } from '../../test/render';
 import { MAX_PAGE_FILE_BYTES } from '../platform/web-view/page-script/page-files';
@@ -36,7 +41,7 @@ function exportFromPage(
 }
 
 describe('a file that the page makes', () => {
-  it('after a tap, is written to the cache, shared with its MIME type, and deleted when the sheet closes', async () => {
+  it('after a tap, is written to the cache and shared with its MIME type', async () => {
     await renderApp();
     const view = currentWebView();
 
@@ -57,9 +62,29 @@ describe('a file that the page makes', () => {
       },
     ]);
     expect(Object.keys(cachedFiles())).toHaveLength(1);
+  });
 
-    await act(async () => closeShareSheet());
-    expect(cachedFiles()).toEqual({});
+  it('is still there for a target that reads it after the sheet has answered', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, EVERY_BYTE, 'application/pdf', 'ticket.pdf');
+    await letFileThrough();
+    const read = await act(() => closeShareSheetAndReadLater());
+
+    expect(read).toEqual(Buffer.from(EVERY_BYTE));
+  });
+
+  it('is deleted when the sheet cannot open', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    loseActivity();
+    exportFromPage(view, CSV, 'text/csv', 'lost.csv');
+    await letFileThrough();
+    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
   });
 
   it.each([
@@ -176,13 +201,32 @@ describe('a file that the page makes', () => {
     expect(shareSheets.map(({ options }) => options.dialogTitle)).toEqual(['one.txt', 'three.txt']);
   });
 
-  it('left in the cache by an earlier run is deleted at start', async () => {
-    leaveInCache('shared-files/3f1c/invoice.pdf', Buffer.from('%PDF-1.7'));
-    leaveInCache('web-cache/index', Buffer.from('the engine’s'));
+  it('shared more than an hour ago is deleted at start; one shared since is kept for its target', async () => {
+    const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+    leaveInCache('shared-files/3f1c/invoice.pdf', Buffer.from('%PDF-1.7'), minutesAgo(61));
+    leaveInCache('shared-files/9a2e/ticket.pdf', Buffer.from('%PDF-1.4'), minutesAgo(1));
+    leaveInCache('web-cache/index', Buffer.from('the engine’s'), minutesAgo(600));
 
     await renderApp();
 
-    expect(Object.keys(cachedFiles())).toEqual(['web-cache/index']);
+    expect(Object.keys(cachedFiles()).sort()).toEqual([
+      'shared-files/9a2e/ticket.pdf',
+      'web-cache/index',
+    ]);
+  });
+
+  it('shared more than an hour ago is deleted when the next one is written', async () => {
+    await renderApp();
+    const view = currentWebView();
+    leaveInCache('shared-files/3f1c/invoice.pdf', Buffer.from('%PDF-1.7'), Date.now() - 3_700_000);
+
+    touchPage();
+    exportFromPage(view, CSV, 'text/csv', 'export.csv');
+    await letFileThrough();
+
+    expect(Object.keys(cachedFiles())).toEqual([
+      expect.stringMatching(/^shared-files\/[^/]+\/export\.csv$/),
+    ]);
   });
 });
 

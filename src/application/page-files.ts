@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { deleteLeftoverSharedFiles, shareFile, type SharedFile } from '../platform/file-sharing';
+import { deleteOldSharedCopies, shareFile, type SharedFile } from '../platform/file-sharing';
 import { MAX_PAGE_FILE_BYTES, type PageFile } from '../platform/web-view/page-script/page-files';
 
 /** The longest file name handed to the share sheet, its extension included. */
@@ -91,13 +91,14 @@ export function sharedFileOf({ name, type, base64 }: PageFile): SharedFile | nul
 
 /**
  * Hands each file that the page makes to the system share sheet, so that the visitor saves it
- * or opens it in another app; the app keeps no copy. Copies that an earlier run left are
- * deleted at start. While the sheet is open, a second file is not shared: the visitor is still
- * in the sheet of the first.
+ * or opens it in another app. Its copy is kept for an hour, since the app picked from the sheet
+ * may read it well after the sheet closed; older copies are deleted at start and before each new
+ * one. While the sheet is open, a second file is not shared: the visitor is still in the sheet
+ * of the first.
  */
 export function usePageFileSharing(): (file: PageFile) => void {
   const sheetOpen = useRef(false);
-  useEffect(() => deleteLeftoverSharedFiles(), []);
+  useEffect(() => deleteOldSharedCopies(), []);
 
   return useCallback((file: PageFile) => {
     const shared = sharedFileOf(file);
