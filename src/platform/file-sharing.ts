@@ -40,30 +40,57 @@ export function deleteOldSharedCopies(now = Date.now()): void {
   }
 }
 
-/** A file to give to the share sheet: its name, MIME type and bytes in base64. */
-export interface SharedFile {
-  name: string;
-  mimeType: string;
-  base64: string;
+/** A copy, in the app's cache, of a file for the share sheet, written part by part. */
+export interface SharedCopy {
+  /** Appends bytes given in base64; throws when they cannot be written (a full disk). */
+  append(base64: string): void;
+  /**
+   * Opens the system share sheet on the copy (Android: a chooser for ACTION_SEND) and resolves
+   * once it has answered; the copy is kept for the target to read. Rejects, the copy deleted,
+   * when the sheet cannot open (for instance while another share is open).
+   */
+  share(mimeType: string): Promise<void>;
+  /** Deletes the copy, which will never be whole. */
+  discard(): void;
 }
 
 /**
- * Writes the file to the app's cache and opens the system share sheet on it (Android: a chooser
- * for ACTION_SEND). A folder of its own keeps the name exact. The copy is kept once the sheet has
- * opened, for the target to read, and deleted when it cannot be written or the sheet cannot open
- * (for instance while another share is open); the promise then rejects.
+ * Starts an empty copy named `name`, in a folder of its own so that the name stays exact.
+ * Appending in base64 decodes each part on its own and adds it to the end of the file on both
+ * platforms (Android: `Base64.decode`, then a FileOutputStream in append mode,
+ * FileSystemModule.kt:141-150 and FileSystemFile.kt:106-121; iOS: `Data(base64Encoded:)`, then a
+ * FileHandle at the end of the file, FileSystemModule.swift:177-192 and FileSystemFile.swift
+ * `writeAppending`), so no part of the file but the one being written is held in memory.
+ * Throws when the copy cannot be made.
  */
-export async function shareFile({ name, mimeType, base64 }: SharedFile): Promise<void> {
+export function startSharedCopy(name: string): SharedCopy {
   deleteOldSharedCopies();
   const folder = new Directory(sharedFiles(), uuid.v4());
+  const discard = () => {
+    try {
+      if (folder.exists) folder.delete();
+    } catch {
+      // Gone already.
+    }
+  };
+  const file = new File(folder, name);
   try {
     folder.create({ intermediates: true });
-    const file = new File(folder, name);
     file.create();
-    file.write(base64, { encoding: 'base64' });
-    await shareAsync(file.uri, { mimeType, dialogTitle: name });
   } catch (error) {
-    if (folder.exists) folder.delete();
+    discard();
     throw error;
   }
+  return {
+    append: (base64) => file.write(base64, { encoding: 'base64', append: true }),
+    share: async (mimeType) => {
+      try {
+        await shareAsync(file.uri, { mimeType, dialogTitle: name });
+      } catch (error) {
+        discard();
+        throw error;
+      }
+    },
+    discard,
+  };
 }
