@@ -48,6 +48,10 @@ const EXPORTS_PAGE = `<!doctype html>
 <a id="csv-link" download="report.csv">Report</a>
 <a id="data-link" download="note.txt" href="data:text/plain;charset=utf-8,caf%C3%A9%20%26%20cr%C3%A8me">Note</a>
 <a id="cancelled-link" download="no.txt">Not this one</a>
+<a id="image-link">Picture</a>
+<a id="text-link">Notes</a>
+<a id="pdf-link">Invoice</a>
+<a id="table-link">Table</a>
 <input id="search">
 <iframe id="ad" src="FRAME_ORIGIN/frame"></iframe>
 <script>
@@ -58,6 +62,21 @@ const EXPORTS_PAGE = `<!doctype html>
   var cancelled = document.getElementById('cancelled-link');
   cancelled.href = URL.createObjectURL(new Blob(['no'], { type: 'text/plain' }));
   cancelled.addEventListener('click', function (event) { event.preventDefault(); });
+
+  // Links without a download name to files the engine shows, or not; each tells what the page's
+  // own handler saw of the click.
+  var view = function (id, blob) {
+    var link = document.getElementById(id);
+    link.href = URL.createObjectURL(blob);
+    link.addEventListener('click', function (event) { pageSaw(id, event.defaultPrevented); });
+  };
+  var canvas = document.createElement('canvas');
+  canvas.width = 3;
+  canvas.height = 2;
+  canvas.toBlob(function (png) { view('image-link', png); }, 'image/png');
+  view('text-link', new Blob(['Notes for the trip'], { type: 'text/plain;charset=utf-8' }));
+  view('pdf-link', new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+  view('table-link', new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }));
 
   // What an export button does: a link that is never put in the page, clicked, revoked at once.
   function exportFile(blob, name) {
@@ -141,6 +160,8 @@ describeInChromium(
     let posted: Posted[];
     let longestMessage: number;
     let downloads: string[];
+    /** What the page's own click handlers saw: the link, and whether the click was cancelled. */
+    let pageSaw: [string, boolean][];
     let files: ReceivedFile[];
     let answers: string[];
     /** Whether the app takes the next file, and whether its share sheet then opens. */
@@ -220,6 +241,7 @@ describeInChromium(
       posted = [];
       longestMessage = 0;
       downloads = [];
+      pageSaw = [];
       files = [];
       answers = [];
       app = { takes: true, sheetOpens: true };
@@ -233,6 +255,9 @@ describeInChromium(
         const fromTopFrame = frame.parentFrame() === null;
         posted.push({ data: data.length > 200 ? data.slice(0, 200) : data, fromTopFrame });
         receive(data);
+      });
+      await context.exposeFunction('pageSaw', (link: string, cancelled: boolean) => {
+        pageSaw.push([link, cancelled]);
       });
       // As the web view gives the script: in the top frame alone, at the document's start and again
       // once it has loaded. Playwright runs separate init scripts in no set order, so the bridge
@@ -398,6 +423,48 @@ ${script}
         ['ticket.pdf', true],
       ]);
     });
+
+    it.each([
+      {
+        kind: 'an image',
+        link: 'image-link',
+        shown: () => page.evaluate(() => document.images[0]?.naturalWidth),
+        expected: 3,
+      },
+      {
+        kind: 'text',
+        link: 'text-link',
+        shown: () => page.evaluate(() => document.body.innerText),
+        expected: 'Notes for the trip',
+      },
+    ])(
+      'leaves the visitor’s click on a blob: link without a download name to $kind to the engine, which shows it',
+      async ({ link, shown, expected }) => {
+        await page.waitForFunction((id) => document.getElementById(id)?.getAttribute('href'), link);
+
+        await Promise.all([page.waitForURL(/^blob:/), page.click(`#${link}`)]);
+
+        expect(await shown()).toEqual(expected);
+        expect(pageSaw).toEqual([[link, false]]);
+        await expect(filesReceived(1, 500)).resolves.toEqual([]);
+      },
+    );
+
+    it.each([
+      { kind: 'a PDF', link: 'pdf-link', type: 'application/pdf' },
+      { kind: 'a table', link: 'table-link', type: 'text/csv' },
+    ])(
+      'shares the file of a blob: link without a download name to $kind, which the engine would only download',
+      async ({ link, type }) => {
+        const before = page.url();
+
+        await page.click(`#${link}`);
+
+        const [sent, ...more] = await filesReceived(1);
+        expect([sent?.name, sent?.type, more]).toEqual([null, type, []]);
+        expect([page.url(), downloads, pageSaw]).toEqual([before, [], [[link, true]]]);
+      },
+    );
 
     it('sends nothing for a click that the page cancels itself', async () => {
       await page.click('#cancelled-link');

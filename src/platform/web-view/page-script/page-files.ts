@@ -192,6 +192,25 @@ const SEND_FILES = `
 `;
 
 /**
+ * The images that the engine shows as a page of their own: Blink's `kSupportedImageTypes` and
+ * SVG (third_party/blink/common/mime_util/mime_util.cc).
+ */
+const SHOWN_IMAGES =
+  /^image\/(jpeg|pjpeg|jpg|webp|png|apng|gif|bmp|vnd\.microsoft\.icon|x-icon|x-xbitmap|x-png|avif|svg\+xml)$/;
+
+/**
+ * The text that the engine does not show but downloads, as data for another app: Blink's
+ * `kUnsupportedTextTypes` (mime_util.cc), calendars, contacts and tables among them.
+ */
+const NOT_SHOWN_TEXT =
+  /^text\/(calendar|x-calendar|x-vcalendar|vcalendar|vcard|x-vcard|directory|ldif|qif|x-qif|x-csv|x-vcf|rtf|comma-separated-values|csv|tab-separated-values|tsv|ofx|vnd\.sun\.j2me\.app-descriptor|x-ms-iqy|x-ms-odc|x-ms-rqy|x-ms-contact)$/;
+
+/** Media, which the engine shows when it can play them. */
+const MEDIA = /^(audio|video)\//;
+
+const TEXT = /^text\//;
+
+/**
  * Catches every click on a link to a file that the page made (a blob: or data: address), the
  * visitor's or the page's own, also on a link that is in no document (`a.click()`, FileSaver's
  * `dispatchEvent`): the engine would drop the download, so the script cancels the click and
@@ -199,6 +218,13 @@ const SEND_FILES = `
  * an object URL is kept until the page revokes the URL, and the one a click names is taken at
  * once, so a URL revoked right after the click still gives its file. A file above the limit is
  * not sent: the click then does nothing.
+ *
+ * A blob: link without `download` to what the engine shows itself (an image, text, audio or
+ * video it can play) is left alone, uncancelled, as in a browser: the web view loads a top-level
+ * blob: page (`routeOf`; iOS asks no more of a response that is not HTTP,
+ * RNCWebViewImpl.m:1441-1478). Whatever else it links to (a PDF, an archive) would be a
+ * download, which Android's web view drops (RNCWebViewManagerImpl.kt:94-100), so it is shared.
+ * A data: link is always caught: a top-level data: page is never loaded.
  */
 export const CATCH_FILES = `${SEND_FILES}
   var blobs = new Map();
@@ -256,12 +282,24 @@ export const CATCH_FILES = `${SEND_FILES}
     return null;
   };
 
+  var shownByEngine = function (link) {
+    var kept = /^blob:/i.test(link.href) && blobs.get(link.href);
+    if (!kept) return false;
+    var type = kept.type.split(';')[0].trim().toLowerCase();
+    if (${MEDIA}.test(type)) {
+      return document.createElement(type.slice(0, 5)).canPlayType(type) !== '';
+    }
+    return ${SHOWN_IMAGES}.test(type) || (${TEXT}.test(type) && !${NOT_SHOWN_TEXT}.test(type));
+  };
+
   var caught = new WeakSet();
   var catchFileClick = function (event) {
     if (event.type !== 'click' || caught.has(event)) return;
     var link = fileLinkOf(event);
     if (!link) return;
     caught.add(event);
+    var name = link.getAttribute('download');
+    if (name === null && shownByEngine(link)) return;
     var cancelledByPage = false;
     var cancel = event.preventDefault;
     event.preventDefault = function () {
@@ -269,7 +307,6 @@ export const CATCH_FILES = `${SEND_FILES}
       return cancel.apply(this, arguments);
     };
     cancel.call(event);
-    var name = link.getAttribute('download');
     var file = blobOf(link.href);
     setTimeout(function () {
       if (cancelledByPage) return;
