@@ -53,12 +53,17 @@ const EXPORTS_PAGE = `<!doctype html>
 <a id="pdf-link">Invoice</a>
 <a id="table-link">Table</a>
 <input id="search">
+<button id="swipe-only">Swipe</button>
 <iframe id="ad" src="FRAME_ORIGIN/frame"></iframe>
 <script>
   var distinctBytes = ${DISTINCT_BYTES};
   var everyByte = new Uint8Array(256).map(function (_, i) { return i; });
   document.getElementById('csv-link').href =
     URL.createObjectURL(new Blob(['date,amount\\n2026-12-20,42.00\\n'], { type: 'text/csv' }));
+  // A control that takes touches alone: the engine then makes no click of a tap.
+  document.getElementById('swipe-only').addEventListener('touchend', function (event) {
+    event.preventDefault();
+  });
   var cancelled = document.getElementById('cancelled-link');
   cancelled.href = URL.createObjectURL(new Blob(['no'], { type: 'text/plain' }));
   cancelled.addEventListener('click', function (event) { event.preventDefault(); });
@@ -250,7 +255,7 @@ describeInChromium(
         // An answer to a page that has gone is lost, as the engine's would be.
         page.evaluate(answer).catch(() => undefined);
       });
-      context = await browser.newContext();
+      context = await browser.newContext({ hasTouch: true });
       await context.exposeBinding('velmirNativeBridge', ({ frame }, data: string) => {
         const fromTopFrame = frame.parentFrame() === null;
         posted.push({ data: data.length > 200 ? data.slice(0, 200) : data, fromTopFrame });
@@ -491,6 +496,48 @@ ${script}
       expect(posted.filter(({ fromTopFrame }) => !fromTopFrame)).toHaveLength(2);
     });
 
+    /** The kinds of the app's script's messages that the app has had, oldest first. */
+    const kindsPosted = () =>
+      posted.map(({ data }) => pageMessageOrNull(data, SECRET)?.kind).filter((kind) => kind);
+
+    it.each([
+      {
+        act: "the visitor's click",
+        make: () => page.click('#search'),
+        reports: [MESSAGE_KINDS.visitorAct],
+      },
+      {
+        act: "the visitor's tap on a control that takes touches alone (as VoiceOver's activation of one)",
+        make: () => page.tap('#swipe-only'),
+        reports: [MESSAGE_KINDS.visitorAct],
+      },
+      {
+        act: "the visitor's two clicks in a second, reported once",
+        make: async () => {
+          await page.click('#search');
+          await page.click('#search');
+        },
+        reports: [MESSAGE_KINDS.visitorAct],
+      },
+      {
+        act: 'a click that a script makes',
+        make: () => page.evaluate("document.getElementById('search').click()"),
+        reports: [],
+      },
+      {
+        act: "the visitor's click in a frame inside the page",
+        make: () => page.click('#ad'),
+        reports: [],
+      },
+    ])('reports $act to the app as $reports', async ({ make, reports }) => {
+      const before = kindsPosted().length;
+
+      await make();
+      await page.waitForTimeout(200);
+
+      expect(kindsPosted().slice(before)).toEqual(reports);
+    });
+
     it("reports a key press to the app alone, though a later script wraps the bridge's postMessage", async () => {
       await page.evaluate(() => {
         const bridge = (
@@ -511,7 +558,7 @@ ${script}
 
       expect(await page.evaluate('window.overheard')).toEqual([]);
       expect(posted.map(({ data }) => pageMessageOrNull(data, SECRET)?.kind)).toContain(
-        MESSAGE_KINDS.keyPress,
+        MESSAGE_KINDS.visitorAct,
       );
     });
   },

@@ -201,14 +201,27 @@ describe('a file that the page makes', () => {
     ]);
   });
 
-  it('is shared without a touch while a screen reader is on', async () => {
+  it.each([
+    {
+      how: "the visitor activates its link through it, which touches nothing (the engine's trusted click)",
+      make: (view: FakeWebView, url: string) => view.clickLink(url, { download: 'export.csv' }),
+      shares: 1,
+    },
+    {
+      how: 'a timer of the page clicks its link',
+      make: (view: FakeWebView, url: string) =>
+        view.clickLink(url, { download: 'export.csv', inDocument: false }),
+      shares: 0,
+    },
+  ])('with a screen reader on, is shared when $how: $shares', async ({ make, shares }) => {
     startWithScreenReader();
     await renderApp();
+    const view = currentWebView();
 
-    exportFromPage(currentWebView(), CSV, 'text/csv', 'export.csv');
+    make(view, view.createObjectUrl(new Blob([CSV], { type: 'text/csv' })));
     await letFileThrough();
 
-    expect(shareSheets).toHaveLength(1);
+    expect(shareSheets).toHaveLength(shares);
   });
 
   it.each([

@@ -3,7 +3,6 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { subscribeToScreenReader } from '../screen-reader';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
 import { PageFileReceiver, type TakePageFile } from './page-file-receiver';
@@ -52,20 +51,13 @@ export function EmbeddedWebView({
   const [secret] = useState(() => uuid.v4());
   const [script] = useState(() => pageScript(secret));
   const [files] = useState(() => new PageFileReceiver((answer) => controller.answerPage(answer)));
-  // What the visitor did on the page: touches, as React Native's root view reports them, and key
-  // presses, as the app's script reports them with its secret. No other message from the page
-  // can stand in for either: any frame in the page can send one.
-  const visitor = useRef<VisitorActivity>({ lastActionAt: undefined, screenReaderOn: false });
+  // What the visitor did on the page: touches, as React Native's root view reports them, and
+  // their acts that the app's script reports with its secret. No other message from the page can
+  // stand in for either: any frame in the page can send one.
+  const visitor = useRef<VisitorActivity>({ lastActionAt: undefined });
   const noteVisitorAction = () => {
     visitor.current.lastActionAt = performance.now();
   };
-  useEffect(
-    () =>
-      subscribeToScreenReader((on) => {
-        visitor.current.screenReaderOn = on;
-      }),
-    [],
-  );
 
   const reportCreated = useEffectEvent(() => onCreated(controller));
   useEffect(() => {
@@ -84,7 +76,7 @@ export function EmbeddedWebView({
       case MESSAGE_KINDS.fullscreen:
         controller.noteFullscreen(message.body === 'on');
         break;
-      case MESSAGE_KINDS.keyPress:
+      case MESSAGE_KINDS.visitorAct:
         noteVisitorAction();
         break;
       // The visitor rule is asked once per file, when it is offered.

@@ -9,8 +9,11 @@
 export const MESSAGE_KINDS = {
   /** An element of the page is full screen (`on`) or none is (`off`). */
   fullscreen: 'fullscreen',
-  /** The visitor pressed a key in the top document. */
-  keyPress: 'key',
+  /**
+   * The visitor acted in the top document: pressed a key, or had the engine click or touch
+   * something there for them (a tap, a keyboard, a screen reader's activation).
+   */
+  visitorAct: 'act',
   /** The page made a file and sends it, as `pageFileOfferOrNull` reads the offer. */
   file: 'file',
   /** A part of the file being sent, as `pageFilePartOrNull` reads it. */
