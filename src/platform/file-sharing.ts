@@ -10,7 +10,7 @@ const SHARED_FILES = 'shared-files';
  * OnActivityResult, SharingModule.kt:80-85), and many targets read the file only after that:
  * Bluetooth, Quick Share, a Drive upload, printing, a mail app that reads it when it sends.
  */
-export const SHARED_COPY_LIFETIME_MS = 60 * 60 * 1000;
+const SHARED_COPY_LIFETIME_MS = 60 * 60 * 1000;
 
 const sharedFiles = () => new Directory(Paths.cache, SHARED_FILES);
 

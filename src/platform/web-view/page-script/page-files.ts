@@ -16,7 +16,7 @@ export const MAX_PAGE_FILE_BYTES = 100 * 1024 * 1024;
 export const FILE_PART_BYTES = 3 * 2 ** 18;
 
 /** How many parts the page sends before the app has said that it wrote the first. */
-export const PARTS_IN_FLIGHT = 2;
+const PARTS_IN_FLIGHT = 2;
 
 /** How many parts a file of `size` bytes travels in; a file with no bytes is one empty part. */
 export const partCount = (size: number) => Math.max(1, Math.ceil(size / FILE_PART_BYTES));
