@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 import { Platform, StyleSheet } from 'react-native';
 
-import { setScreenReader, startWithScreenReader } from '../../test/fakes/accessibility-native';
+import { startWithScreenReader } from '../../test/fakes/accessibility-native';
 import { runInExpoGo } from '../../test/fakes/expo-go';
 import { requests } from '../../test/fakes/expo-fetch';
 import { openedUrls } from '../../test/fakes/intent-android';
@@ -311,13 +311,23 @@ describe('a link in the page', () => {
         opens: [],
       },
       {
-        act: "a frame's report of a key press",
-        press: (view: FakeWebView) => view.postFromFrame('velmir::key:'),
+        act: 'a click that the engine made from the visitor’s act (a screen reader’s activation)',
+        press: (view: FakeWebView) => view.clickLink(TEL),
+        opens: [TEL],
+      },
+      {
+        act: 'a click that a script made',
+        press: (view: FakeWebView) => view.clickLink(TEL, { inDocument: false }),
+        opens: [],
+      },
+      {
+        act: "a frame's report of the visitor's act",
+        press: (view: FakeWebView) => view.postFromFrame('velmir::act:'),
         opens: [],
       },
       {
         act: "a frame's report with a made-up secret",
-        press: (view: FakeWebView) => view.postFromFrame(`velmir:${randomUUID()}:key:`),
+        press: (view: FakeWebView) => view.postFromFrame(`velmir:${randomUUID()}:act:`),
         opens: [],
       },
     ])('after $act, a link to tel: opens $opens', async ({ press, opens }) => {
@@ -344,52 +354,38 @@ describe('a link in the page', () => {
       expect(openedUrls).toEqual([TEL]);
     });
 
-    it('opens other apps while a screen reader is on, from the start or turned on later', async () => {
+    // A screen reader's activation is a trusted click in the page (see the app's page script),
+    // so being on grants nothing by itself.
+    it('opens no other app that a timer or a frame starts while a screen reader is on', async () => {
       startWithScreenReader();
       await renderApp();
       const view = currentWebView();
 
       act(() => view.navigate(TEL));
-      await settle();
-      act(() => setScreenReader(false));
-      act(() => view.navigate('mailto:hello@example.com'));
-      await settle();
-      act(() => setScreenReader(true));
-      act(() => view.navigate('intent://send/1#Intent;scheme=whatsapp;end'));
-      await settle();
-
-      expect(openedUrls).toEqual([TEL, 'whatsapp://send/1']);
-    });
-
-    // A web view asks whether a screen reader is on when it is created, and the answer comes in
-    // a later task: a new one, in place of one whose renderer died, is where to see that time.
-    it('follows a screen reader turned on before the first answer about it came', async () => {
-      await renderApp();
-      act(() => currentWebView().renderProcessGone());
-      act(() => setScreenReader(true));
-      await settle();
-
-      act(() => currentWebView().navigate(TEL));
-      await settle();
-
-      expect(openedUrls).toEqual([TEL]);
-    });
-
-    it('opens nothing before the first answer about a screen reader came', async () => {
-      await renderApp();
-      act(() => currentWebView().renderProcessGone());
-
-      act(() => currentWebView().navigate(TEL));
+      act(() => view.navigate('intent://send/1#Intent;scheme=whatsapp;end', { isTopFrame: false }));
       await settle();
 
       expect(openedUrls).toEqual([]);
     });
 
-    it('never opens what is never opened, with a screen reader on either', async () => {
+    it('opens the app of a link that a screen reader activates, which touches nothing', async () => {
       startWithScreenReader();
       await renderApp();
       const view = currentWebView();
 
+      act(() => {
+        if (view.clickLink(TEL)) view.navigate(TEL);
+      });
+      await settle();
+
+      expect(openedUrls).toEqual([TEL]);
+    });
+
+    it('never opens what is never opened, after the visitor acted either', async () => {
+      await renderApp();
+      const view = currentWebView();
+
+      touchPage();
       act(() => view.navigate('content://com.android.contacts/contacts'));
       act(() => view.navigate('javascript:alert(1)'));
       await settle();

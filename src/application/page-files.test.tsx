@@ -1,27 +1,76 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startWithScreenReader } from '../../test/fakes/accessibility-native';
-import { cachedFiles, leaveInCache } from '../../test/fakes/expo-file-system';
-import { closeShareSheet, shareSheets } from '../../test/fakes/expo-sharing';
+import {
+  cachedFiles,
+  leaveFreeSpace,
+  leaveInCache,
+  writeStatistics,
+} from '../../test/fakes/expo-file-system';
+import {
+  closeShareSheet,
+  closeShareSheetAndReadLater,
+  loseActivity,
+  shareSheets,
+} from '../../test/fakes/expo-sharing';
+import { requests } from '../../test/fakes/expo-fetch';
 import { currentWebView, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp } from '../../test/render';
-import { MAX_PAGE_FILE_BYTES } from '../platform/web-view/page-script/page-files';
-import { decodedByteCount, safeFileName, safeMimeType, sharedFileOf } from './page-files';
+import { PART_WAIT_MS } from '../platform/web-view/page-file-receiver';
+import {
+  FILE_PART_BYTES,
+  MAX_PAGE_FILE_BYTES,
+  decodedByteCount,
+} from '../platform/web-view/page-script/page-files';
+import { safeFileName, safeMimeType } from './page-files';
 
 const CSV = 'date,amount\n2026-12-20,42.00\n';
 const EVERY_BYTE = Uint8Array.from({ length: 256 }, (_, i) => i);
+/** The base64 of one whole part: what the app may be handed at once, at most. */
+const PART_BASE64_LENGTH = (FILE_PART_BYTES / 3) * 4;
+
+/**
+ * `size` bytes in which no part repeats another: a block of a prime number of pseudo-random
+ * bytes, over and over, so that parts swapped or sent twice change the file.
+ */
+function distinctBytes(size: number): Buffer<ArrayBuffer> {
+  const block = Buffer.alloc(1_000_003);
+  let state = 7;
+  for (let i = 0; i < block.length; i += 1) {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    block[i] = state >>> 24;
+  }
+  const bytes = Buffer.alloc(size);
+  for (let at = 0; at < size; at += block.length) block.copy(bytes, at);
+  return bytes;
+}
+
+const sha256 = (bytes: Buffer | undefined) =>
+  createHash('sha256')
+    .update(bytes ?? '')
+    .digest('hex');
 
 function touchPage(): void {
   fireEvent(screen.getByTestId('website'), 'touchStart');
   fireEvent(screen.getByTestId('website'), 'touchEnd');
 }
 
-/** Lets the page's script read the file and the app write it and open the sheet. */
-async function letFileThrough(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
+/** Lets the page's script and the app take `turns` turns: reading, posting, writing, answering. */
+async function letFileThrough(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i += 1) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   }
+}
+
+/** Lets a file of many parts through, until a share sheet opens (or long after it should have). */
+async function untilSheetOpens(): Promise<void> {
+  const opened = shareSheets.length;
+  await act(async () => {
+    for (let i = 0; i < 100_000 && shareSheets.length === opened; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
 }
 
 /** The page makes a file behind an object URL and clicks a link to it, as an export button does. */
@@ -35,8 +84,20 @@ function exportFromPage(
   return view.clickLink(url, { download, inDocument: false });
 }
 
+/** The app's answers about files that the page has been sent. */
+const fileAnswers = (view: FakeWebView) =>
+  view.injectJavaScript.mock.calls
+    .map(([script]) => script)
+    .filter((script) => script.includes('velmir.fileAnswer'));
+
+/** The messages about files that the page has posted, by kind. */
+const fileMessages = (view: FakeWebView) =>
+  view.posted
+    .map(({ head }) => /^velmir:[^:]+:(file|part|file-gone):/.exec(head)?.[1])
+    .filter((kind) => kind !== undefined);
+
 describe('a file that the page makes', () => {
-  it('after a tap, is written to the cache, shared with its MIME type, and deleted when the sheet closes', async () => {
+  it('after a tap, is written to the cache and shared with its MIME type', async () => {
     await renderApp();
     const view = currentWebView();
 
@@ -57,9 +118,29 @@ describe('a file that the page makes', () => {
       },
     ]);
     expect(Object.keys(cachedFiles())).toHaveLength(1);
+  });
 
-    await act(async () => closeShareSheet());
-    expect(cachedFiles()).toEqual({});
+  it('is still there for a target that reads it after the sheet has answered', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, EVERY_BYTE, 'application/pdf', 'ticket.pdf');
+    await letFileThrough();
+    const read = await act(() => closeShareSheetAndReadLater());
+
+    expect(read).toEqual(Buffer.from(EVERY_BYTE));
+  });
+
+  it('is deleted when the sheet cannot open', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    loseActivity();
+    exportFromPage(view, CSV, 'text/csv', 'lost.csv');
+    await letFileThrough();
+    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
   });
 
   it.each([
@@ -120,44 +201,187 @@ describe('a file that the page makes', () => {
     ]);
   });
 
-  it('is shared without a touch while a screen reader is on', async () => {
+  it.each([
+    {
+      how: "the visitor activates its link through it, which touches nothing (the engine's trusted click)",
+      make: (view: FakeWebView, url: string) => view.clickLink(url, { download: 'export.csv' }),
+      shares: 1,
+    },
+    {
+      how: 'a timer of the page clicks its link',
+      make: (view: FakeWebView, url: string) =>
+        view.clickLink(url, { download: 'export.csv', inDocument: false }),
+      shares: 0,
+    },
+  ])('with a screen reader on, is shared when $how: $shares', async ({ make, shares }) => {
     startWithScreenReader();
     await renderApp();
+    const view = currentWebView();
 
-    exportFromPage(currentWebView(), CSV, 'text/csv', 'export.csv');
+    make(view, view.createObjectUrl(new Blob([CSV], { type: 'text/csv' })));
     await letFileThrough();
 
-    expect(shareSheets).toHaveLength(1);
+    expect(shareSheets).toHaveLength(shares);
   });
 
   it.each([
-    ['without the secret', 'velmir::file:'],
-    ['with a made-up secret', `velmir:${randomUUID()}:file:`],
-    ['in the old form', 'velmir:file:'],
-  ])('is not taken from a frame that reports one %s', async (_, prefix) => {
+    ['without the secret', 'velmir::'],
+    ['with a made-up secret', `velmir:${randomUUID()}:`],
+    ['in the old form', 'velmir:'],
+  ])('is not taken from a frame that sends one %s', async (_, prefix) => {
     await renderApp();
     const view = currentWebView();
 
     touchPage();
-    act(() =>
+    act(() => {
       view.postFromFrame(
-        prefix + JSON.stringify({ name: 'x.pdf', type: 'application/pdf', base64: 'JVBERi0=' }),
-      ),
-    );
+        `${prefix}file:f.1:${JSON.stringify({ name: 'x.pdf', type: 'application/pdf', size: 5, answer: false })}`,
+      );
+      view.postFromFrame(`${prefix}part:f.1:0:JVBERi0=`);
+    });
     await letFileThrough();
 
-    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
+    expect([shareSheets, cachedFiles(), fileAnswers(view)]).toEqual([[], {}, []]);
   });
 
-  it('above 25 MB writes nothing and opens no sheet', async () => {
+  it('of 100 MB arrives whole, in parts of which the app never holds more than one at once', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const bytes = distinctBytes(MAX_PAGE_FILE_BYTES);
+
+    touchPage();
+    exportFromPage(view, bytes, 'application/zip', 'backup.zip');
+    await untilSheetOpens();
+
+    const parts = Math.ceil(MAX_PAGE_FILE_BYTES / FILE_PART_BYTES);
+    expect(shareSheets.map(({ options, bytes: shared }) => [options, sha256(shared)])).toEqual([
+      [{ mimeType: 'application/zip', dialogTitle: 'backup.zip' }, sha256(bytes)],
+    ]);
+    expect(writeStatistics()).toEqual({
+      largestContent: PART_BASE64_LENGTH,
+      bytes: MAX_PAGE_FILE_BYTES,
+      count: parts,
+    });
+    expect(Math.max(...view.posted.map(({ length }) => length))).toBeLessThan(
+      PART_BASE64_LENGTH + 100,
+    );
+    // Each part but the last is acknowledged, so that the page sends the next.
+    expect(fileAnswers(view)).toHaveLength(parts - 1);
+  }, 60_000);
+
+  it('of one part needs no answer from the app', async () => {
     await renderApp();
     const view = currentWebView();
 
     touchPage();
-    exportFromPage(view, new Uint8Array(MAX_PAGE_FILE_BYTES + 1), 'application/zip', 'backup.zip');
+    exportFromPage(view, CSV, 'text/csv', 'export.csv');
     await letFileThrough();
 
+    expect([fileMessages(view), shareSheets.length, fileAnswers(view)]).toEqual([
+      ['file', 'part'],
+      1,
+      [],
+    ]);
+  });
+
+  it('above 100 MB never reaches the app: the page sends nothing of it', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, Buffer.alloc(MAX_PAGE_FILE_BYTES + 1), 'application/zip', 'backup.zip');
+    await letFileThrough();
+
+    expect([fileMessages(view), shareSheets, cachedFiles()]).toEqual([[], [], {}]);
+  });
+
+  describe('coming in parts is given up, its half deleted, and the next file shared, when', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({
+        doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+      }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    /** Lets the page and the app take `count` turns, the page's timers firing at once. */
+    async function turns(count: number): Promise<void> {
+      for (let i = 0; i < count; i += 1) {
+        await act(async () => {
+          jest.advanceTimersByTime(0);
+          await new Promise((resolve) => setImmediate(resolve));
+        });
+      }
+    }
+
+    it.each([
+      {
+        when: 'the page goes to another address before it has sent every part',
+        interrupt: (view: FakeWebView) => act(() => view.followLink('https://example.com/next')),
+      },
+      {
+        when: 'the renderer stops answering before it has sent every part',
+        interrupt: async (view: FakeWebView) => {
+          view.hangRenderer();
+          // The probes of the connection answer, so that only the file waits this long.
+          for (const request of requests) request.answer(204);
+          await act(async () => undefined);
+          act(() => jest.advanceTimersByTime(PART_WAIT_MS));
+          expect(cachedFiles()).toEqual({});
+          act(() => view.loadCurrentPage());
+        },
+      },
+    ])('$when', async ({ interrupt }) => {
+      await renderApp();
+      const view = currentWebView();
+
+      touchPage();
+      exportFromPage(view, distinctBytes(40 * FILE_PART_BYTES), 'application/zip', 'big.zip');
+      for (let i = 0; i < 1000 && writeStatistics().count === 0; i += 1) await turns(1);
+      await interrupt(view);
+      await turns(10);
+      const { bytes: halfWritten } = writeStatistics();
+      touchPage();
+      exportFromPage(view, CSV, 'text/csv', 'next.csv');
+      await turns(10);
+
+      expect(halfWritten).toBeGreaterThan(0);
+      expect(halfWritten).toBeLessThan(40 * FILE_PART_BYTES);
+      expect(shareSheets.map(({ options }) => options.dialogTitle)).toEqual(['next.csv']);
+      expect(Object.keys(cachedFiles())).toEqual([
+        expect.stringMatching(/^shared-files\/[^/]+\/next\.csv$/),
+      ]);
+    });
+  });
+
+  it('is given up, its half deleted, when the disk fills up; the page hears so and stops', async () => {
+    await renderApp();
+    const view = currentWebView();
+    leaveFreeSpace(2 * FILE_PART_BYTES);
+
+    touchPage();
+    exportFromPage(view, distinctBytes(6 * FILE_PART_BYTES), 'application/zip', 'big.zip');
+    await letFileThrough(40);
+
     expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
+    expect(fileAnswers(view).at(-1)).toContain('"refused"');
+    // The page had at most two parts in flight past the two written when it heard.
+    expect(fileMessages(view).filter((kind) => kind === 'part').length).toBeLessThanOrEqual(4);
+  });
+
+  it('made while another is still coming is refused; the first arrives whole', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const first = distinctBytes(3 * FILE_PART_BYTES + 5);
+
+    touchPage();
+    exportFromPage(view, first, 'application/zip', 'first.zip');
+    exportFromPage(view, 'second', 'text/plain', 'second.txt');
+    await untilSheetOpens();
+    await letFileThrough();
+
+    expect(shareSheets.map(({ options, bytes }) => [options.dialogTitle, sha256(bytes)])).toEqual([
+      ['first.zip', sha256(first)],
+    ]);
   });
 
   it('opens one sheet at a time: a file made while one is open is not shared', async () => {
@@ -176,13 +400,32 @@ describe('a file that the page makes', () => {
     expect(shareSheets.map(({ options }) => options.dialogTitle)).toEqual(['one.txt', 'three.txt']);
   });
 
-  it('left in the cache by an earlier run is deleted at start', async () => {
-    leaveInCache('shared-files/3f1c/invoice.pdf', Buffer.from('%PDF-1.7'));
-    leaveInCache('web-cache/index', Buffer.from('the engine’s'));
+  it('shared more than an hour ago is deleted at start; one shared since is kept for its target', async () => {
+    const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+    leaveInCache('shared-files/3f1c/invoice.pdf', Buffer.from('%PDF-1.7'), minutesAgo(61));
+    leaveInCache('shared-files/9a2e/ticket.pdf', Buffer.from('%PDF-1.4'), minutesAgo(1));
+    leaveInCache('web-cache/index', Buffer.from('the engine’s'), minutesAgo(600));
 
     await renderApp();
 
-    expect(Object.keys(cachedFiles())).toEqual(['web-cache/index']);
+    expect(Object.keys(cachedFiles()).sort()).toEqual([
+      'shared-files/9a2e/ticket.pdf',
+      'web-cache/index',
+    ]);
+  });
+
+  it('shared more than an hour ago is deleted when the next one is written', async () => {
+    await renderApp();
+    const view = currentWebView();
+    leaveInCache('shared-files/3f1c/invoice.pdf', Buffer.from('%PDF-1.7'), Date.now() - 3_700_000);
+
+    touchPage();
+    exportFromPage(view, CSV, 'text/csv', 'export.csv');
+    await letFileThrough();
+
+    expect(Object.keys(cachedFiles())).toEqual([
+      expect.stringMatching(/^shared-files\/[^/]+\/export\.csv$/),
+    ]);
   });
 });
 
@@ -242,16 +485,5 @@ describe('the file handed to the share sheet', () => {
     ['<html>', null],
   ])('counts the bytes of %j as %j', (base64, count) => {
     expect(decodedByteCount(base64)).toBe(count);
-  });
-
-  it('is refused above 25 MB decoded, or when it is no base64', () => {
-    const groups = 'AAAA'.repeat(Math.floor(MAX_PAGE_FILE_BYTES / 3));
-    const atLimit = `${groups}${'AA=='.slice(0, 4)}`;
-    expect(decodedByteCount(atLimit)).toBe(MAX_PAGE_FILE_BYTES);
-    expect(sharedFileOf({ name: 'a.bin', type: '', base64: atLimit })).toMatchObject({
-      name: 'a.bin',
-    });
-    expect(sharedFileOf({ name: 'a.bin', type: '', base64: `${groups}AAA=` })).toBeNull();
-    expect(sharedFileOf({ name: 'a.bin', type: '', base64: '%%%%' })).toBeNull();
   });
 });

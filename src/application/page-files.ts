@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { deleteLeftoverSharedFiles, shareFile, type SharedFile } from '../platform/file-sharing';
-import { MAX_PAGE_FILE_BYTES, type PageFile } from '../platform/web-view/page-script/page-files';
+import { deleteOldSharedCopies, startSharedCopy, type SharedCopy } from '../platform/file-sharing';
+import type { PageFileSink, TakePageFile } from '../platform/web-view/page-file-receiver';
+import { MAX_PAGE_FILE_BYTES } from '../platform/web-view/page-script/page-files';
 
 /** The longest file name handed to the share sheet, its extension included. */
 export const MAX_FILE_NAME_LENGTH = 120;
@@ -66,47 +67,45 @@ export function safeFileName(name: string | null, mimeType: string): string {
   return safe.slice(0, MAX_FILE_NAME_LENGTH - suffix.length).replace(/[.\s]+$/, '') + suffix;
 }
 
-// One loop over a character class: a pattern of repeated groups would backtrack through a file's
-// megabytes and overflow the stack.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** How many bytes the base64 text holds, or null when it is not base64. */
-export function decodedByteCount(base64: string): number | null {
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return null;
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return (base64.length / 4) * 3 - padding;
-}
-
-/**
- * The file as the share sheet gets it, or null when it cannot be shared: its bytes are not
- * base64, or more than a phone should hold in memory at once (25 MB). The page's script sends no
- * file above that limit either, so the visitor's click on such a link does nothing.
- */
-export function sharedFileOf({ name, type, base64 }: PageFile): SharedFile | null {
-  const size = decodedByteCount(base64);
-  if (size === null || size > MAX_PAGE_FILE_BYTES) return null;
-  const mimeType = safeMimeType(type);
-  return { name: safeFileName(name, mimeType), mimeType, base64 };
-}
-
 /**
  * Hands each file that the page makes to the system share sheet, so that the visitor saves it
- * or opens it in another app; the app keeps no copy. Copies that an earlier run left are
- * deleted at start. While the sheet is open, a second file is not shared: the visitor is still
- * in the sheet of the first.
+ * or opens it in another app; a file above 100 MB is refused. Its copy is written as its parts
+ * come and kept for an hour once the sheet has opened, since the app picked from the sheet may
+ * read it well after the sheet closed; older copies are deleted at start and before each new
+ * one. While a file is coming or its sheet is open, a second file is refused: the visitor is
+ * still in the sheet of the first.
  */
-export function usePageFileSharing(): (file: PageFile) => void {
-  const sheetOpen = useRef(false);
-  useEffect(() => deleteLeftoverSharedFiles(), []);
+export function usePageFileSharing(): TakePageFile {
+  const busy = useRef(false);
+  useEffect(() => deleteOldSharedCopies(), []);
 
-  return useCallback((file: PageFile) => {
-    const shared = sharedFileOf(file);
-    if (shared === null || sheetOpen.current) return;
-    sheetOpen.current = true;
-    void shareFile(shared)
-      .catch(() => undefined)
-      .finally(() => {
-        sheetOpen.current = false;
-      });
+  return useCallback(({ name, type, size }): PageFileSink | null => {
+    if (busy.current || size > MAX_PAGE_FILE_BYTES) return null;
+    const mimeType = safeMimeType(type);
+    let copy: SharedCopy;
+    try {
+      copy = startSharedCopy(safeFileName(name, mimeType));
+    } catch {
+      return null;
+    }
+    busy.current = true;
+    const free = () => {
+      busy.current = false;
+    };
+    return {
+      append: (base64) => copy.append(base64),
+      finish: () =>
+        copy
+          .share(mimeType)
+          .then(
+            () => true,
+            () => false,
+          )
+          .finally(free),
+      discard: () => {
+        copy.discard();
+        free();
+      },
+    };
   }, []);
 }

@@ -1,7 +1,9 @@
 // The browser preview saves the files that a page makes by itself, so it never shares one.
 
-export function deleteLeftoverSharedFiles(): void {}
+import type { SharedCopy } from './file-sharing';
 
-export function shareFile(): Promise<void> {
-  return Promise.resolve();
+export function deleteOldSharedCopies(): void {}
+
+export function startSharedCopy(): SharedCopy {
+  throw new Error('The browser preview shares no files.');
 }

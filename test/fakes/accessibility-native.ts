@@ -1,12 +1,9 @@
-import { DeviceEventEmitter } from 'react-native';
-
 let touchExploration = false;
 
 /**
  * Stands in for React Native's AccessibilityInfo module on Android: a screen reader is on when
  * touch exploration is (TalkBack), answered from the state the module holds when asked, in a
- * later task as every native callback is, and each change is sent as the event
- * "touchExplorationDidChange".
+ * later task as every native callback is.
  */
 export const nativeAccessibilityInfo = {
   isTouchExplorationEnabled: (onSuccess: (enabled: boolean) => void) => {
@@ -17,13 +14,6 @@ export const nativeAccessibilityInfo = {
   setAccessibilityFocus: () => undefined,
   announceForAccessibility: () => undefined,
 };
-
-/** The visitor turns TalkBack on or off in the phone's settings. */
-export function setScreenReader(on: boolean): void {
-  if (on === touchExploration) return;
-  touchExploration = on;
-  DeviceEventEmitter.emit('touchExplorationDidChange', on);
-}
 
 /** The screen reader is on when the app starts. */
 export function startWithScreenReader(): void {

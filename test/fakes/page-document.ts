@@ -94,17 +94,29 @@ function linkClasses() {
   return { EventTarget, HTMLAnchorElement, HTMLAreaElement };
 }
 
-/** FileReader's one method that the app's script uses. */
-class FileReader {
-  result: string | null = null;
-  onload: (() => void) | null = null;
+/**
+ * FileReader's one method that the app's script uses, in a document that `isOpen` tells about.
+ * Its `load` or `error` comes in a task of its own, as the engine queues it; once the document
+ * has gone, a read it started never finishes, as its scripts no longer run.
+ */
+function fileReaderClass(isOpen: () => boolean) {
+  return class FileReader {
+    result: string | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
 
-  readAsDataURL(blob: Blob): void {
-    void blob.arrayBuffer().then((bytes) => {
-      this.result = `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(bytes).toString('base64')}`;
-      this.onload?.();
-    });
-  }
+    readAsDataURL(blob: Blob): void {
+      const inTask = (settle: () => void) => setImmediate(() => isOpen() && settle());
+      void blob.arrayBuffer().then(
+        (bytes) =>
+          inTask(() => {
+            this.result = `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(bytes).toString('base64')}`;
+            this.onload?.();
+          }),
+        () => inTask(() => this.onerror?.()),
+      );
+    }
+  };
 }
 
 /**
@@ -117,6 +129,8 @@ export class PageDocument {
   private readonly windowListeners = new Listeners();
   private readonly classes = linkClasses();
   private objectUrlCount = 0;
+  private open = true;
+  private readonly FileReader = fileReaderClass(() => this.open);
   // Object URLs name their Blob in the engine, which the fake leaves out: a revoked URL and one
   // the page's script does not keep can no longer be fetched.
   private readonly url = {
@@ -142,18 +156,30 @@ export class PageDocument {
     Object.assign(this.window, {
       addEventListener: this.windowListeners.add,
       location: { assign: (url: string) => host.assignLocation(url) },
-      ReactNativeWebView: { postMessage: (data: string) => host.postMessage(data) },
+      ReactNativeWebView: {
+        postMessage: (data: string) => {
+          if (this.open) host.postMessage(data);
+        },
+      },
     });
     const globals = {
       window: this.window,
       document,
       URL: this.url,
       Blob,
-      FileReader,
+      FileReader: this.FileReader,
       fetch: () => Promise.reject(new TypeError('Failed to fetch')),
       ...this.classes,
     };
     new Function(...Object.keys(globals), script)(...Object.values(globals));
+  }
+
+  /**
+   * Nothing of this document runs or posts any more: the engine has moved on to the next
+   * document, or its renderer hangs.
+   */
+  close(): void {
+    this.open = false;
   }
 
   /** How many listeners for the event this document and its window hold. */

@@ -29,6 +29,11 @@ export class FakeWebView {
     // The engine reports the history change later, as doUpdateVisitedHistory does.
     void Promise.resolve().then(() => this.notifyNavigation());
   });
+  /**
+   * What the page has posted to the bridge, each message by its length and its first 80
+   * characters (a file's parts are large, and their bytes are checked where they arrive).
+   */
+  readonly posted: { length: number; head: string }[] = [];
   /** Runs a script in the current page. */
   readonly injectJavaScript = jest.fn((script: string) => this.runInPage(script));
   /** Whether an element of the page is shown full screen. */
@@ -122,6 +127,7 @@ export class FakeWebView {
    * before-content script in it before any of the page's own.
    */
   private openDocument(): void {
+    this.page.close();
     this.page = this.newDocument();
     this.fullscreen = false;
     const { injectedJavaScriptBeforeContentLoaded } = this.props;
@@ -201,7 +207,10 @@ export class FakeWebView {
       isFullscreen: () => this.fullscreen,
       exitFullscreen: () => this.setFullscreen(false),
       assignLocation: (url) => this.navigate(url),
-      postMessage: (data) => this.props.onMessage?.(event({ ...this.navigationEvent(), data })),
+      postMessage: (data) => {
+        this.posted.push({ length: data.length, head: data.slice(0, 80) });
+        this.props.onMessage?.(event({ ...this.navigationEvent(), data }));
+      },
     });
   }
 
@@ -210,6 +219,7 @@ export class FakeWebView {
    * client sends a finish event first and the error after it.
    */
   failLoad(): void {
+    this.page.close();
     this.page = this.newDocument();
     this.fullscreen = false;
     this.progress(100);
@@ -217,6 +227,11 @@ export class FakeWebView {
     this.props.onError?.(
       event({ ...this.navigationEvent(), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
     );
+  }
+
+  /** The page's renderer stops answering: nothing of the current document runs any more. */
+  hangRenderer(): void {
+    this.page.close();
   }
 
   renderProcessGone(): void {

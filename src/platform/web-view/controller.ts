@@ -50,6 +50,11 @@ export class NativeWebViewController implements WebViewController {
     return true;
   }
 
+  /** Runs the app's answer to its script in the current page. */
+  answerPage(script: string): void {
+    if (!this.disposed) this.webView.current?.injectJavaScript(script);
+  }
+
   /**
    * An HTTP error status is a page that loaded; only a load that got no page at all failed, and
    * the engine's error page in its place is never full screen. A page that loaded reports its

@@ -3,11 +3,11 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { subscribeToScreenReader } from '../screen-reader';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
+import { PageFileReceiver, type TakePageFile } from './page-file-receiver';
 import { MESSAGE_KINDS, pageMessageOrNull } from './page-script/messages';
-import { pageFileOrNull, type PageFile } from './page-script/page-files';
+import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
 
 export interface EmbeddedWebViewProps {
@@ -21,9 +21,10 @@ export interface EmbeddedWebViewProps {
   onRendererGone: () => void;
   /**
    * The visitor had the page make a file (a blob: or data: download, which the engine would
-   * drop); only soon after the visitor acted on the page, as for opening another app.
+   * drop), whose parts go to the sink this gives; asked only soon after the visitor acted on the
+   * page, as for opening another app.
    */
-  onFile: (file: PageFile) => void;
+  onFile: TakePageFile;
   testID?: string;
 }
 
@@ -32,6 +33,8 @@ export interface EmbeddedWebViewProps {
 const renderNothing = () => <></>;
 
 const EVERY_ADDRESS = ['*'];
+
+const refuseFile: TakePageFile = () => null;
 
 export function EmbeddedWebView({
   startUrl,
@@ -47,26 +50,23 @@ export function EmbeddedWebView({
   // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
   const [secret] = useState(() => uuid.v4());
   const [script] = useState(() => pageScript(secret));
-  // What the visitor did on the page: touches, as React Native's root view reports them, and key
-  // presses, as the app's script reports them with its secret. No other message from the page
-  // can stand in for either: any frame in the page can send one.
-  const visitor = useRef<VisitorActivity>({ lastActionAt: undefined, screenReaderOn: false });
+  const [files] = useState(() => new PageFileReceiver((answer) => controller.answerPage(answer)));
+  // What the visitor did on the page: touches, as React Native's root view reports them, and
+  // their acts that the app's script reports with its secret. No other message from the page can
+  // stand in for either: any frame in the page can send one.
+  const visitor = useRef<VisitorActivity>({ lastActionAt: undefined });
   const noteVisitorAction = () => {
     visitor.current.lastActionAt = performance.now();
   };
-  useEffect(
-    () =>
-      subscribeToScreenReader((on) => {
-        visitor.current.screenReaderOn = on;
-      }),
-    [],
-  );
 
   const reportCreated = useEffectEvent(() => onCreated(controller));
   useEffect(() => {
     reportCreated();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      controller.dispose();
+      files.dispose();
+    };
+  }, [controller, files]);
 
   const visitorActedRecently = () => mayHandOff(visitor.current, performance.now());
 
@@ -76,14 +76,23 @@ export function EmbeddedWebView({
       case MESSAGE_KINDS.fullscreen:
         controller.noteFullscreen(message.body === 'on');
         break;
-      case MESSAGE_KINDS.keyPress:
+      case MESSAGE_KINDS.visitorAct:
         noteVisitorAction();
         break;
+      // The visitor rule is asked once per file, when it is offered.
       case MESSAGE_KINDS.file: {
-        const file = pageFileOrNull(message.body);
-        if (file !== null && visitorActedRecently()) onFile(file);
+        const offer = pageFileOfferOrNull(message.body);
+        if (offer !== null) files.offer(offer, visitorActedRecently() ? onFile : refuseFile);
         break;
       }
+      case MESSAGE_KINDS.filePart: {
+        const part = pageFilePartOrNull(message.body);
+        if (part !== null) files.part(part);
+        break;
+      }
+      case MESSAGE_KINDS.fileGone:
+        files.abandon(message.body);
+        break;
     }
   };
 

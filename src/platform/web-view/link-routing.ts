@@ -19,34 +19,28 @@ const NEVER_OPENED = new Set(['javascript:', 'file:', 'data:', 'content:', 'abou
 const FRAME_CONTENT = new Set(['about:', 'data:']);
 
 /**
- * How long after the visitor's last touch or key press on the page a navigation may still open
- * another app: as long as Chrome lets a chain of redirects that a gesture began leave for an
- * app, so that a form sent after a slow gateway page still reaches its payment app.
+ * How long after the visitor's last act on the page a navigation may still open another app: as
+ * long as Chrome lets a chain of redirects that a gesture began leave for an app, so that a form
+ * sent after a slow gateway page still reaches its payment app.
  */
 export const HAND_OFF_WINDOW_MS = 15_000;
 
-/** What the app knows of the visitor's own acts on the page. */
+/**
+ * What the app knows of the visitor's own acts on the page: touches, as React Native's root view
+ * reports them, and what the app's script in the page reports (key presses, and the clicks and
+ * touches that the engine made from the visitor's act, a screen reader's activation among them).
+ */
 export interface VisitorActivity {
-  /** When the visitor last touched the page or pressed a key in it, if ever. */
+  /** When the visitor last acted on the page, if ever. */
   lastActionAt: number | undefined;
-  /**
-   * A screen reader acts on the page through accessibility actions, which reach the app as no
-   * touch at all: while one is on, the visitor is taken to act through it.
-   */
-  screenReaderOn: boolean;
 }
 
 /**
- * Whether a hand-off may go ahead: only after the visitor acted (within the window of their
- * last touch or key press, or at any time while a screen reader is on), so that a frame or a
- * timer in the page cannot open another app by itself. `lastActionAt` and `now` are read from
- * one clock, in milliseconds.
+ * Whether a hand-off may go ahead: only within the window of the visitor's last act, so that a
+ * frame or a timer in the page cannot open another app by itself, with a screen reader on too.
+ * `lastActionAt` and `now` are read from one clock, in milliseconds.
  */
-export function mayHandOff(
-  { lastActionAt, screenReaderOn }: VisitorActivity,
-  now: number,
-): boolean {
-  if (screenReaderOn) return true;
+export function mayHandOff({ lastActionAt }: VisitorActivity, now: number): boolean {
   return lastActionAt !== undefined && now - lastActionAt <= HAND_OFF_WINDOW_MS;
 }
 

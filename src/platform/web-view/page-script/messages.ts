@@ -9,10 +9,17 @@
 export const MESSAGE_KINDS = {
   /** An element of the page is full screen (`on`) or none is (`off`). */
   fullscreen: 'fullscreen',
-  /** The visitor pressed a key in the top document. */
-  keyPress: 'key',
-  /** A file that the page made, as `pageFileOrNull` reads it. */
+  /**
+   * The visitor acted in the top document: pressed a key, or had the engine click or touch
+   * something there for them (a tap, a keyboard, a screen reader's activation).
+   */
+  visitorAct: 'act',
+  /** The page made a file and sends it, as `pageFileOfferOrNull` reads the offer. */
   file: 'file',
+  /** A part of the file being sent, as `pageFilePartOrNull` reads it. */
+  filePart: 'part',
+  /** The page could not read the rest of the file it was sending. */
+  fileGone: 'file-gone',
 } as const;
 
 export type MessageKind = (typeof MESSAGE_KINDS)[keyof typeof MESSAGE_KINDS];

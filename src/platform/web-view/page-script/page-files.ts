@@ -4,32 +4,211 @@
 import { MESSAGE_KINDS } from './messages';
 
 /** The most bytes a file that the page makes may have to reach the app. */
-export const MAX_PAGE_FILE_BYTES = 25 * 1024 * 1024;
+export const MAX_PAGE_FILE_BYTES = 100 * 1024 * 1024;
 
-/** A file that the page made, as its report gives it: nothing in it is checked yet. */
-export interface PageFile {
+/**
+ * The bytes of each part of a file but the last: 3 · 2^18, so that a part's base64 is a whole
+ * number of four-letter groups (exactly 1 MiB of text, no padding) and the parts' bytes, each
+ * decoded and appended in turn, are the file's. On Android every message is turned into a Java
+ * string on the main thread (`RNCWebView.onMessage`, RNCWebView.java:327-349), so each stays
+ * small.
+ */
+export const FILE_PART_BYTES = 3 * 2 ** 18;
+
+/** How many parts the page sends before the app has said that it wrote the first. */
+const PARTS_IN_FLIGHT = 2;
+
+/** How many parts a file of `size` bytes travels in; a file with no bytes is one empty part. */
+export const partCount = (size: number) => Math.max(1, Math.ceil(size / FILE_PART_BYTES));
+
+/** Where the app's answers about a file reach the script: a property of the top window. */
+const FILE_ANSWER = "Symbol.for('velmir.fileAnswer')";
+
+/**
+ * What the app tells the page about a file: how many of its parts are written (so the page
+ * sends more), or that the file was shared (the sheet opened and has answered) or refused (it
+ * was not taken, or could not be written or shared), after which the page sends nothing more.
+ */
+export type PageFileAnswer = number | 'shared' | 'refused';
+
+/** The id of the document whose script sent the file `fileId` (`<document id>.<number>`). */
+export const documentOfFile = (fileId: string) => fileId.slice(0, fileId.lastIndexOf('.'));
+
+/** The script that hands `answer` to the transfer of the file `fileId` in the top document. */
+export function answerFileInPage(fileId: string, answer: PageFileAnswer): string {
+  return `(function (hear) { if (hear) hear(${JSON.stringify(fileId)}, ${JSON.stringify(answer)}); })(window[${FILE_ANSWER}]);true;`;
+}
+
+/** A file that the page offers, as its offer gives it: nothing in it is checked yet. */
+export interface PageFileOffer {
+  /** Names the file's parts and the app's answers about it. */
+  id: string;
   /** The link's `download` attribute, or the file's own name; null when it has neither. */
   name: string | null;
   /** The MIME type that the page gave the file; '' when it gave none. */
   type: string;
-  /** The file's bytes, in base64. */
-  base64: string;
+  /** How many bytes its parts will bring. */
+  size: number;
+  /** Whether the page waits for the outcome ('shared' or 'refused'). */
+  wantsOutcome: boolean;
 }
 
-/** The file in the body of the script's report of one, or null when the body is malformed. */
-export function pageFileOrNull(body: string): PageFile | null {
+const isSize = (size: unknown): size is number => Number.isSafeInteger(size) && Number(size) >= 0;
+
+/** The offer in the body of the script's `file` message (`<id>:<JSON>`), or null if malformed. */
+export function pageFileOfferOrNull(body: string): PageFileOffer | null {
+  const colon = body.indexOf(':');
+  if (colon <= 0) return null;
   let report: unknown;
   try {
-    report = JSON.parse(body);
+    report = JSON.parse(body.slice(colon + 1));
   } catch {
     return null;
   }
   if (typeof report !== 'object' || report === null) return null;
-  const { name, type, base64 } = report as Record<string, unknown>;
-  if (typeof type !== 'string' || typeof base64 !== 'string') return null;
+  const { name, type, size, answer } = report as Record<string, unknown>;
   if (name !== null && typeof name !== 'string') return null;
-  return { name, type, base64 };
+  if (typeof type !== 'string' || !isSize(size) || typeof answer !== 'boolean') return null;
+  return { id: body.slice(0, colon), name, type, size, wantsOutcome: answer };
 }
+
+/** One part of a file: its place among the file's parts and its bytes in base64. */
+export interface PageFilePart {
+  fileId: string;
+  index: number;
+  base64: string;
+}
+
+/** The part in the body of the script's `part` message (`<id>:<index>:<base64>`), or null. */
+export function pageFilePartOrNull(body: string): PageFilePart | null {
+  const first = body.indexOf(':');
+  const second = body.indexOf(':', first + 1);
+  if (first <= 0 || second < 0) return null;
+  const index = body.slice(first + 1, second);
+  if (!/^(0|[1-9][0-9]{0,8})$/.test(index)) return null;
+  return { fileId: body.slice(0, first), index: Number(index), base64: body.slice(second + 1) };
+}
+
+// One loop over a character class: a pattern of repeated groups would backtrack through a part's
+// megabyte and overflow the stack.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** How many bytes the base64 text holds, or null when it is not base64. */
+export function decodedByteCount(base64: string): number | null {
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return null;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+/**
+ * `sendFile(blob, name, wantsOutcome)` sends a Blob to the app in parts read with `Blob.slice`,
+ * so that neither side ever holds more than a few parts of it: an offer naming its size, then
+ * each part as `<id>:<index>:<base64>`, read only when it is to leave. The first
+ * `PARTS_IN_FLIGHT` parts leave at once, and each further one when the app says that it has
+ * written one more, so no more than that many are ever on their way and a file of one part needs
+ * no answer at all. A file above the limit is refused before anything is sent. With
+ * `wantsOutcome`, it returns a promise of the outcome: 'shared' once the app's share sheet has
+ * answered, or 'refused'. A file's id starts with the id of its document, so that the app can
+ * tell a file of the current document from one whose document has gone.
+ */
+const SEND_FILES = `
+  var documentId = Math.random().toString(36).slice(2);
+  var lastFile = 0;
+  var transfers = new Map();
+  Object.defineProperty(window, ${FILE_ANSWER}, {
+    value: function (id, answer) {
+      var hear = transfers.get(id);
+      if (hear) hear(answer);
+    }
+  });
+
+  var readPart = function (part, done, failed) {
+    var reader = new FileReader();
+    reader.onload = function () {
+      var result = String(reader.result);
+      done(result.slice(result.indexOf(',') + 1));
+    };
+    reader.onerror = failed;
+    reader.readAsDataURL(part);
+  };
+
+  var sendFile = function (blob, name, wantsOutcome) {
+    var settle = function () {};
+    var outcome = wantsOutcome ? new Promise(function (resolve) {
+      settle = resolve;
+    }) : undefined;
+    if (blob.size > ${MAX_PAGE_FILE_BYTES}) {
+      settle('refused');
+      return outcome;
+    }
+    lastFile += 1;
+    var id = documentId + '.' + lastFile;
+    var parts = Math.max(1, Math.ceil(blob.size / ${FILE_PART_BYTES}));
+    var sent = 0;
+    var written = 0;
+    var reading = false;
+    var end = function (result) {
+      transfers.delete(id);
+      settle(result);
+    };
+    var sendMore = function () {
+      if (reading || !transfers.has(id) || sent === parts) return;
+      if (sent - written >= ${PARTS_IN_FLIGHT}) return;
+      reading = true;
+      var index = sent;
+      var start = index * ${FILE_PART_BYTES};
+      readPart(blob.slice(start, start + ${FILE_PART_BYTES}), function (base64) {
+        reading = false;
+        if (!transfers.has(id)) return;
+        // Counted before it is posted: the app may answer it before post returns.
+        sent += 1;
+        if (sent === parts && !wantsOutcome) transfers.delete(id);
+        post('${MESSAGE_KINDS.filePart}', id + ':' + index + ':' + base64);
+        sendMore();
+      }, function () {
+        reading = false;
+        if (!transfers.has(id)) return;
+        post('${MESSAGE_KINDS.fileGone}', id);
+        end('refused');
+      });
+    };
+    transfers.set(id, function (answer) {
+      if (typeof answer !== 'number') {
+        end(answer === 'shared' ? 'shared' : 'refused');
+        return;
+      }
+      written = Math.max(written, answer);
+      sendMore();
+    });
+    post('${MESSAGE_KINDS.file}', id + ':' + JSON.stringify({
+      name: name || (typeof blob.name === 'string' && blob.name) || null,
+      type: blob.type,
+      size: blob.size,
+      answer: Boolean(wantsOutcome)
+    }));
+    sendMore();
+    return outcome;
+  };
+`;
+
+/**
+ * The images that the engine shows as a page of their own: Blink's `kSupportedImageTypes` and
+ * SVG (third_party/blink/common/mime_util/mime_util.cc).
+ */
+const SHOWN_IMAGES =
+  /^image\/(jpeg|pjpeg|jpg|webp|png|apng|gif|bmp|vnd\.microsoft\.icon|x-icon|x-xbitmap|x-png|avif|svg\+xml)$/;
+
+/**
+ * The text that the engine does not show but downloads, as data for another app: Blink's
+ * `kUnsupportedTextTypes` (mime_util.cc), calendars, contacts and tables among them.
+ */
+const NOT_SHOWN_TEXT =
+  /^text\/(calendar|x-calendar|x-vcalendar|vcalendar|vcard|x-vcard|directory|ldif|qif|x-qif|x-csv|x-vcf|rtf|comma-separated-values|csv|tab-separated-values|tsv|ofx|vnd\.sun\.j2me\.app-descriptor|x-ms-iqy|x-ms-odc|x-ms-rqy|x-ms-contact)$/;
+
+/** Media, which the engine shows when it can play them. */
+const MEDIA = /^(audio|video)\//;
+
+const TEXT = /^text\//;
 
 /**
  * Catches every click on a link to a file that the page made (a blob: or data: address), the
@@ -39,8 +218,15 @@ export function pageFileOrNull(body: string): PageFile | null {
  * an object URL is kept until the page revokes the URL, and the one a click names is taken at
  * once, so a URL revoked right after the click still gives its file. A file above the limit is
  * not sent: the click then does nothing.
+ *
+ * A blob: link without `download` to what the engine shows itself (an image, text, audio or
+ * video it can play) is left alone, uncancelled, as in a browser: the web view loads a top-level
+ * blob: page (`routeOf`; iOS asks no more of a response that is not HTTP,
+ * RNCWebViewImpl.m:1441-1478). Whatever else it links to (a PDF, an archive) would be a
+ * download, which Android's web view drops (RNCWebViewManagerImpl.kt:94-100), so it is shared.
+ * A data: link is always caught: a top-level data: page is never loaded.
  */
-export const CATCH_FILES = `
+export const CATCH_FILES = `${SEND_FILES}
   var blobs = new Map();
   var createObjectURL = URL.createObjectURL;
   var revokeObjectURL = URL.revokeObjectURL;
@@ -85,20 +271,6 @@ export const CATCH_FILES = `
     });
   };
 
-  var sendFile = function (blob, name) {
-    if (blob.size > ${MAX_PAGE_FILE_BYTES}) return;
-    var reader = new FileReader();
-    reader.onload = function () {
-      var result = String(reader.result);
-      post('${MESSAGE_KINDS.file}', JSON.stringify({
-        name: name || (typeof blob.name === 'string' && blob.name) || null,
-        type: blob.type,
-        base64: result.slice(result.indexOf(',') + 1)
-      }));
-    };
-    reader.readAsDataURL(blob);
-  };
-
   var fileLinkOf = function (event) {
     var path = event.composedPath ? event.composedPath() : [event.target];
     for (var i = 0; i < path.length; i += 1) {
@@ -110,12 +282,24 @@ export const CATCH_FILES = `
     return null;
   };
 
+  var shownByEngine = function (link) {
+    var kept = /^blob:/i.test(link.href) && blobs.get(link.href);
+    if (!kept) return false;
+    var type = kept.type.split(';')[0].trim().toLowerCase();
+    if (${MEDIA}.test(type)) {
+      return document.createElement(type.slice(0, 5)).canPlayType(type) !== '';
+    }
+    return ${SHOWN_IMAGES}.test(type) || (${TEXT}.test(type) && !${NOT_SHOWN_TEXT}.test(type));
+  };
+
   var caught = new WeakSet();
   var catchFileClick = function (event) {
     if (event.type !== 'click' || caught.has(event)) return;
     var link = fileLinkOf(event);
     if (!link) return;
     caught.add(event);
+    var name = link.getAttribute('download');
+    if (name === null && shownByEngine(link)) return;
     var cancelledByPage = false;
     var cancel = event.preventDefault;
     event.preventDefault = function () {
@@ -123,12 +307,11 @@ export const CATCH_FILES = `
       return cancel.apply(this, arguments);
     };
     cancel.call(event);
-    var name = link.getAttribute('download');
     var file = blobOf(link.href);
     setTimeout(function () {
       if (cancelledByPage) return;
       file.then(function (blob) {
-        sendFile(blob, name);
+        sendFile(blob, name, false);
       }, function () {});
     }, 0);
   };

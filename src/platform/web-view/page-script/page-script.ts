@@ -1,33 +1,51 @@
 // The app's script in the page. react-native-webview tells the app nothing about full screen or
-// key presses, and drops files that the page makes, so the script reports them through the
-// message bridge; the app answers a report that waits for one by running `answerInPage`.
+// the visitor's acts in the page, and drops files that the page makes, so the script reports them
+// through the message bridge; the app answers a report that waits for one by running
+// `answerInPage`.
 
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
 
-/** How often, at most, the page reports key presses: once a second is enough for the rule. */
-const KEY_REPORT_INTERVAL_MS = 1000;
+/** How often, at most, the page reports the visitor's acts: once a second is enough for the rule. */
+const ACT_REPORT_INTERVAL_MS = 1000;
 
 /**
  * Reports whether an element is full screen, once when installed and on every change, and the
- * visitor's key presses: trusted ones alone, which no script can make; Escape, as on the web,
- * is no act of the visitor's.
+ * visitor's acts in the top document: trusted events alone, which no script and no frame can
+ * make. Escape, as on the web, is no act of the visitor's.
+ *
+ * A screen reader touches nothing that the app sees (React Native's root view gets its actions
+ * as hover events at most, ReactRootView.java:284-294), but its activation reaches the page as a
+ * trusted click. Android: TalkBack's ACTION_CLICK on a node of the page
+ * (WebContentsAccessibilityImpl.java `performAction` → `performClick`) becomes the default
+ * action of its element (`WebContentsAccessibilityAndroid::Click` →
+ * `BrowserAccessibilityManager::DoDefaultAction`, `ax::mojom::Action::kDoDefault`), which Blink
+ * runs as `AXObject::OnNativeClickAction`: `LocalFrame::NotifyUserActivation`, then a simulated
+ * click created `kFromAccessibility` and so trusted (simulated_event_util.cc, `SetTrusted`).
+ * iOS: VoiceOver's activation is WebKit's `AccessibilityObject::press()`, with a user gesture, as
+ * a simulated click from the user agent, or, where the element or an ancestor listens for touch
+ * events, as simulated touches (`dispatchSimulatedTouchEvent`), hence the touchend. The
+ * listeners are on the window, which is no node, so that WebKit's `hasTouchEventListener()`
+ * still finds none of the app's.
  */
-const REPORT_FULLSCREEN_AND_KEYS = `
+const REPORT_FULLSCREEN_AND_ACTS = `
   var reportFullscreen = function () {
     post('${MESSAGE_KINDS.fullscreen}', document.fullscreenElement ? 'on' : 'off');
   };
   document.addEventListener('fullscreenchange', reportFullscreen);
   reportFullscreen();
 
-  var lastKeyReport = -Infinity;
-  window.addEventListener('keydown', function (event) {
+  var lastActReport = -Infinity;
+  var reportAct = function (event) {
     if (!event.isTrusted || event.key === 'Escape') return;
     var now = Date.now();
-    if (now - lastKeyReport < ${KEY_REPORT_INTERVAL_MS}) return;
-    lastKeyReport = now;
-    post('${MESSAGE_KINDS.keyPress}');
-  }, true);
+    if (now - lastActReport < ${ACT_REPORT_INTERVAL_MS}) return;
+    lastActReport = now;
+    post('${MESSAGE_KINDS.visitorAct}');
+  };
+  window.addEventListener('keydown', reportAct, true);
+  window.addEventListener('click', reportAct, true);
+  window.addEventListener('touchend', reportAct, { capture: true, passive: true });
 `;
 
 /**
@@ -74,7 +92,7 @@ export function pageScript(secret: string): string {
       resolve(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_KEYS}${CATCH_FILES}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}})();
 true;`;
 }
 
