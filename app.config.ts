@@ -5,17 +5,31 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withCaptureQueries } from './plugins/capture-queries';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
 import { withKeyboardInsetAndCookieFlush } from './plugins/main-activity';
+import { withSitePermissions } from './plugins/site-permissions';
 import { withUploadKeySigning } from './plugins/upload-key-signing';
 import {
   BuildSettingError,
   checkBuildSettings,
   type NativeSettings,
+  type SitePermission,
 } from './src/application/build-setting-rules';
 import { SPLASH_ICON_WIDTH_DP } from './src/application/launch-screen';
 import { lightColors } from './src/application/theme-colors';
 
 /** One id on both stores. */
 export const APPLICATION_ID = 'app.velmir';
+
+/**
+ * What iOS tells the visitor, when it asks them, that the site uses each of `SITE_PERMISSIONS`
+ * for (en-US). Say here what your site does with it; Apple's review wants it specific.
+ */
+export const SITE_PERMISSION_USAGE: Readonly<Record<SitePermission, string>> = {
+  location: 'The site uses your location when you ask it to, for example to show what is near you.',
+  camera:
+    'The site uses the camera when you ask it to, for example for a video call or to scan a code.',
+  microphone:
+    'The site uses the microphone when you ask it to, for example for a call or a voice message.',
+};
 
 /**
  * Checks every build-time setting, so that a bad value stops the dev server, export and prebuild
@@ -32,8 +46,9 @@ function checkedNativeSettings(): NativeSettings {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { buildNumber, linkHosts, extraLinkHosts, signInHosts } = checkedNativeSettings();
-  return withKeyboardInsetAndCookieFlush(
+  const { buildNumber, linkHosts, extraLinkHosts, signInHosts, sitePermissions } =
+    checkedNativeSettings();
+  const app = withKeyboardInsetAndCookieFlush(
     withUploadKeySigning(
       withCaptureQueries(
         withLegacyDownloadStorageOnly({
@@ -92,6 +107,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             ...config.extra,
             appLinkHosts: extraLinkHosts.join(',') || undefined,
             signInHosts: signInHosts.join(',') || undefined,
+            sitePermissions: sitePermissions.join(',') || undefined,
           },
           plugins: [
             'expo-system-ui',
@@ -112,4 +128,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ),
     ),
   );
+  return withSitePermissions(app, { permissions: sitePermissions, usage: SITE_PERMISSION_USAGE });
 };

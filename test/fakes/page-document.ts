@@ -53,6 +53,25 @@ export interface PageHost {
   exitFullscreen(): void;
   assignLocation(url: string): void;
   postMessage(data: string): void;
+  /** The address of the page shown. */
+  url(): string;
+  /** When the visitor last touched the page, on `performance.now()`'s clock. */
+  lastTouchAt(): number | undefined;
+}
+
+/** How long a touch gives the document transient activation, as in Chromium. */
+const ACTIVATION_LIFESPAN_MS = 5000;
+
+/** Android's engine refuses every clipboard write of a page: it grants no clipboard permission. */
+const refuseWrite = () =>
+  Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+
+/** What the page's script asks of the engine for `navigator.share`, `writeText` and `print()`. */
+export interface PageApis {
+  share(data: unknown): Promise<void>;
+  canShare(data: unknown): boolean;
+  writeText(text: string): Promise<void>;
+  print(): void;
 }
 
 /**
@@ -117,19 +136,55 @@ export class PageDocument {
   private readonly windowListeners = new Listeners();
   private readonly classes = linkClasses();
   private objectUrlCount = 0;
+  /** The page's HTML as the document element's `outerHTML` gives it. */
+  html = '<html><head><title>Page</title></head><body></body></html>';
+  /**
+   * Android's engine has no `navigator.share`, and its clipboard refuses every write; a touch
+   * on the page gives the document transient activation for a while.
+   */
+  readonly navigator: Record<string, unknown>;
   // Object URLs name their Blob in the engine, which the fake leaves out: a revoked URL and one
   // the page's script does not keep can no longer be fetched.
-  private readonly url = {
-    createObjectURL: (_blob: Blob) => `blob:https://example.com/${(this.objectUrlCount += 1)}`,
-    revokeObjectURL: (_url: string) => undefined,
-  };
+  // The document's own URL class, whose object-URL functions a script may replace.
+  private readonly url = (() => {
+    const next = () => (this.objectUrlCount += 1);
+    return class extends URL {
+      static override createObjectURL = (_blob: Blob) => `blob:https://example.com/${next()}`;
+      static override revokeObjectURL = (_url: string) => undefined;
+    };
+  })();
 
-  constructor(private readonly host: PageHost) {}
+  constructor(private readonly host: PageHost) {
+    this.navigator = {
+      userActivation: {
+        get isActive() {
+          const touchedAt = host.lastTouchAt();
+          return touchedAt !== undefined && performance.now() - touchedAt <= ACTIVATION_LIFESPAN_MS;
+        },
+      },
+      clipboard: { writeText: refuseWrite },
+    };
+  }
 
   /** Runs a script in this document, as the engine evaluates one in the top frame. */
   run(script: string): void {
     const { host } = this;
+    const page = this;
+    // A document element whose copy has no elements for the script to rework.
+    const documentElement = {
+      querySelectorAll: () => [],
+      cloneNode: () => ({
+        outerHTML: page.html,
+        querySelector: () => null,
+        querySelectorAll: () => [],
+      }),
+    };
     const document = {
+      documentElement,
+      get baseURI() {
+        return host.url();
+      },
+      compatMode: 'CSS1Compat',
       get fullscreenElement() {
         return host.isFullscreen() ? {} : null;
       },
@@ -141,11 +196,14 @@ export class PageDocument {
     };
     Object.assign(this.window, {
       addEventListener: this.windowListeners.add,
+      dispatchEvent: (event: PageEvent) => this.windowListeners.dispatch(event),
+      navigator: this.navigator,
       location: { assign: (url: string) => host.assignLocation(url) },
       ReactNativeWebView: { postMessage: (data: string) => host.postMessage(data) },
     });
     const globals = {
       window: this.window,
+      navigator: this.navigator,
       document,
       URL: this.url,
       Blob,
@@ -154,6 +212,23 @@ export class PageDocument {
       ...this.classes,
     };
     new Function(...Object.keys(globals), script)(...Object.values(globals));
+  }
+
+  /** The page's own script calls what the app's script gave it, or the engine's own. */
+  get apis(): PageApis {
+    const { navigator, window } = this;
+    const clipboard = navigator.clipboard as { writeText(text: string): Promise<void> };
+    return {
+      share: (data) => (navigator.share as PageApis['share'])(data),
+      canShare: (data) => (navigator.canShare as PageApis['canShare'])(data),
+      writeText: (text) => clipboard.writeText(text),
+      print: () => (window.print as PageApis['print'])(),
+    };
+  }
+
+  /** Calls back on each of the window's events of `type`, as a listener of the page's. */
+  onWindowEvent(type: string, listener: (event: PageEvent) => void): void {
+    this.windowListeners.add(type, listener);
   }
 
   /** How many listeners for the event this document and its window hold. */

@@ -1,9 +1,13 @@
 // The app's script in the page. react-native-webview tells the app nothing about full screen or
-// key presses, and drops files that the page makes, so the script reports them through the
-// message bridge; the app answers a report that waits for one by running `answerInPage`.
+// key presses, drops files that the page makes, and neither engine shares, copies or prints for
+// the page, so the script reports them through the message bridge; the app answers a report
+// that waits for one by running `answerInPage`.
 
+import { CLIPBOARD } from './clipboard';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
+import { PRINT } from './print';
+import { WEB_SHARE } from './web-share';
 
 /** How often, at most, the page reports key presses: once a second is enough for the rule. */
 const KEY_REPORT_INTERVAL_MS = 1000;
@@ -57,10 +61,13 @@ export function pageScript(secret: string): string {
   };
 
   var waiting = new Map();
+  // Ids of this document alone: an answer to a request of a page that has since been left finds
+  // nothing waiting in the next one.
+  var documentKey = Math.random().toString(36).slice(2);
   var lastRequest = 0;
   var ask = function (kind, body) {
     lastRequest += 1;
-    var id = String(lastRequest);
+    var id = documentKey + '.' + lastRequest;
     return new Promise(function (resolve) {
       waiting.set(id, resolve);
       post(kind, id + ':' + body);
@@ -74,7 +81,7 @@ export function pageScript(secret: string): string {
       resolve(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_KEYS}${CATCH_FILES}})();
+${REPORT_FULLSCREEN_AND_KEYS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}})();
 true;`;
 }
 
