@@ -66,10 +66,9 @@ const ACTIVATION_LIFESPAN_MS = 5000;
 const refuseWrite = () =>
   Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
 
-/** What the page's script asks of the engine for `navigator.share`, `writeText` and `print()`. */
+/** What the page's own script calls: `navigator.share`, `writeText` and `print()`. */
 export interface PageApis {
   share(data: unknown): Promise<void>;
-  canShare(data: unknown): boolean;
   writeText(text: string): Promise<void>;
   print(): void;
 }
@@ -143,9 +142,8 @@ export class PageDocument {
    * on the page gives the document transient activation for a while.
    */
   readonly navigator: Record<string, unknown>;
-  // Object URLs name their Blob in the engine, which the fake leaves out: a revoked URL and one
-  // the page's script does not keep can no longer be fetched.
-  // The document's own URL class, whose object-URL functions a script may replace.
+  // The document's own URL class. Object URLs name their Blob in the engine, which the fake
+  // leaves out: a revoked URL and one the page's script does not keep can no longer be fetched.
   private readonly url = (() => {
     const next = () => (this.objectUrlCount += 1);
     return class extends URL {
@@ -169,12 +167,11 @@ export class PageDocument {
   /** Runs a script in this document, as the engine evaluates one in the top frame. */
   run(script: string): void {
     const { host } = this;
-    const page = this;
     // A document element whose copy has no elements for the script to rework.
     const documentElement = {
       querySelectorAll: () => [],
       cloneNode: () => ({
-        outerHTML: page.html,
+        outerHTML: this.html,
         querySelector: () => null,
         querySelectorAll: () => [],
       }),
@@ -220,7 +217,6 @@ export class PageDocument {
     const clipboard = navigator.clipboard as { writeText(text: string): Promise<void> };
     return {
       share: (data) => (navigator.share as PageApis['share'])(data),
-      canShare: (data) => (navigator.canShare as PageApis['canShare'])(data),
       writeText: (text) => clipboard.writeText(text),
       print: () => (window.print as PageApis['print'])(),
     };
