@@ -1,22 +1,37 @@
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
 import { withCaptureQueries } from './plugins/capture-queries';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
 import { withMainActivityAdditions } from './plugins/main-activity';
 import { withNoDataTransfer } from './plugins/no-data-transfer';
+import { withSitePermissions } from './plugins/site-permissions';
 import { withUploadKeySigning } from './plugins/upload-key-signing';
 import {
   BuildSettingError,
   checkBuildSettings,
   type NativeSettings,
+  type SitePermission,
 } from './src/application/build-setting-rules';
 import { SPLASH_ICON_WIDTH_DP } from './src/application/launch-screen';
 import { lightColors } from './src/application/theme-colors';
 
 /** One id on both stores. */
 export const APPLICATION_ID = 'app.velmir';
+
+/**
+ * What iOS tells the visitor, when it asks them, that the site uses each of `SITE_PERMISSIONS`
+ * for (en-US). Say here what your site does with it; Apple's review wants it specific.
+ */
+export const SITE_PERMISSION_USAGE: Readonly<Record<SitePermission, string>> = {
+  location: 'The site uses your location when you ask it to, for example to show what is near you.',
+  camera:
+    'The site uses the camera when you ask it to, for example for a video call or to scan a code.',
+  microphone:
+    'The site uses the microphone when you ask it to, for example for a call or a voice message.',
+};
 
 /**
  * Checks every build-time setting, so that a bad value stops the dev server, export and prebuild
@@ -33,92 +48,94 @@ function checkedNativeSettings(): NativeSettings {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { buildNumber, linkHosts, extraLinkHosts, signInHosts } = checkedNativeSettings();
-  return withNoDataTransfer(
-    withMainActivityAdditions(
-      withUploadKeySigning(
-        withCaptureQueries(
-          withLegacyDownloadStorageOnly({
-            ...config,
-            name: 'VELMIR',
-            slug: 'velmir',
-            version: '1.0.0',
-            orientation: 'default',
-            icon: './assets/icon.png',
-            userInterfaceStyle: 'light',
-            // Native pickers that a page opens (dates, colours) and the root view, behind the first frame.
-            primaryColor: lightColors.primary,
-            backgroundColor: lightColors.background,
-            ios: {
-              bundleIdentifier: APPLICATION_ID,
-              buildNumber: String(buildNumber),
-              supportsTablet: true,
-              // Universal links: iOS reads each host's apple-app-site-association at install.
-              associatedDomains: linkHosts.map((host) => `applinks:${host}`),
-              // The app's only encryption is the system's own HTTPS.
-              config: { usesNonExemptEncryption: false },
-              infoPlist: {
-                // The share sheet's "Save Image" and "Save Video" write to the photo library, and iOS
-                // ends an app that does so without saying why.
-                NSPhotoLibraryAddUsageDescription:
-                  'Lets you save images and videos from the site to your photo library.',
-              },
-            },
-            android: {
-              package: APPLICATION_ID,
-              versionCode: buildNumber,
-              allowBackup: false,
-              adaptiveIcon: {
-                backgroundColor: lightColors.primary,
-                foregroundImage: './assets/android-icon-foreground.png',
-                backgroundImage: './assets/android-icon-background.png',
-                monochromeImage: './assets/android-icon-monochrome.png',
-              },
-              // App Links, verified at install against each host's assetlinks.json. https: alone: a
-              // plain-HTTP link goes to the browser, which would hand it straight back.
-              intentFilters: [
-                {
-                  action: 'VIEW',
-                  autoVerify: true,
-                  category: ['BROWSABLE', 'DEFAULT'],
-                  data: linkHosts.map((host) => ({ scheme: 'https', host })),
-                },
-              ],
-              permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
-              blockedPermissions: [
-                'android.permission.SYSTEM_ALERT_WINDOW',
-                'android.permission.VIBRATE',
-                'android.permission.READ_EXTERNAL_STORAGE',
-              ],
-              predictiveBackGestureEnabled: false,
-            },
-            web: {
-              favicon: './assets/favicon.png',
-            },
-            // Read by the bundle, which takes no setting but EXPO_PUBLIC_ variables from the shell.
-            extra: {
-              ...config.extra,
-              appLinkHosts: extraLinkHosts.join(',') || undefined,
-              signInHosts: signInHosts.join(',') || undefined,
-            },
-            plugins: [
-              'expo-system-ui',
-              [
-                'expo-splash-screen',
-                {
-                  image: './assets/splash-icon.png',
-                  imageWidth: SPLASH_ICON_WIDTH_DP,
-                  backgroundColor: lightColors.background,
-                },
-              ],
-              // Dark icons on the light theme from launch, before any JavaScript runs.
-              ['expo-status-bar', { style: 'dark' }],
-              ['expo-navigation-bar', { style: 'dark' }],
-              ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
-            ],
-          }),
-        ),
-      ),
-    ),
-  );
+  const { buildNumber, linkHosts, extraLinkHosts, signInHosts, sitePermissions } =
+    checkedNativeSettings();
+  const app: ExpoConfig = {
+    ...config,
+    name: 'VELMIR',
+    slug: 'velmir',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    // Native pickers that a page opens (dates, colours) and the root view, behind the first frame.
+    primaryColor: lightColors.primary,
+    backgroundColor: lightColors.background,
+    ios: {
+      bundleIdentifier: APPLICATION_ID,
+      buildNumber: String(buildNumber),
+      supportsTablet: true,
+      // Universal links: iOS reads each host's apple-app-site-association at install.
+      associatedDomains: linkHosts.map((host) => `applinks:${host}`),
+      // The app's only encryption is the system's own HTTPS.
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        // The share sheet's "Save Image" and "Save Video" write to the photo library, and iOS
+        // ends an app that does so without saying why.
+        NSPhotoLibraryAddUsageDescription:
+          'Lets you save images and videos from the site to your photo library.',
+      },
+    },
+    android: {
+      package: APPLICATION_ID,
+      versionCode: buildNumber,
+      allowBackup: false,
+      adaptiveIcon: {
+        backgroundColor: lightColors.primary,
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      // App Links, verified at install against each host's assetlinks.json. https: alone: a
+      // plain-HTTP link goes to the browser, which would hand it straight back.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: linkHosts.map((host) => ({ scheme: 'https', host })),
+        },
+      ],
+      permissions: ['INTERNET', 'ACCESS_NETWORK_STATE'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
+      predictiveBackGestureEnabled: false,
+    },
+    web: {
+      favicon: './assets/favicon.png',
+    },
+    // Read by the bundle, which takes no setting but EXPO_PUBLIC_ variables from the shell.
+    extra: {
+      ...config.extra,
+      appLinkHosts: extraLinkHosts.join(',') || undefined,
+      signInHosts: signInHosts.join(',') || undefined,
+      sitePermissions: sitePermissions.join(',') || undefined,
+    },
+    plugins: [
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: SPLASH_ICON_WIDTH_DP,
+          backgroundColor: lightColors.background,
+        },
+      ],
+      // Dark icons on the light theme from launch, before any JavaScript runs.
+      ['expo-status-bar', { style: 'dark' }],
+      ['expo-navigation-bar', { style: 'dark' }],
+      ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
+    ],
+  };
+  return withPlugins(app, [
+    withLegacyDownloadStorageOnly,
+    withCaptureQueries,
+    withUploadKeySigning,
+    withMainActivityAdditions,
+    withNoDataTransfer,
+    [withSitePermissions, { permissions: sitePermissions, usage: SITE_PERMISSION_USAGE }],
+  ]);
 };

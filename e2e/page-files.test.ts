@@ -6,7 +6,11 @@ import {
   type IncomingPageFile,
   type PageFileSink,
 } from '../src/platform/web-view/page-file-receiver';
-import { MESSAGE_KINDS, pageMessageOrNull } from '../src/platform/web-view/page-script/messages';
+import {
+  MESSAGE_KINDS,
+  answerInPage,
+  pageMessageOrNull,
+} from '../src/platform/web-view/page-script/messages';
 import {
   FILE_PART_BYTES,
   MAX_PAGE_FILE_BYTES,
@@ -250,7 +254,8 @@ describeInChromium(
       files = [];
       answers = [];
       app = { takes: true, sheetOpens: true };
-      receiver = new PageFileReceiver((answer) => {
+      receiver = new PageFileReceiver((id, outcome) => {
+        const answer = answerInPage(id, outcome);
         answers.push(answer);
         // An answer to a page that has gone is lost, as the engine's would be.
         page.evaluate(answer).catch(() => undefined);

@@ -5,6 +5,13 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { SITE_PERMISSION_USAGE } from '../app.config';
+import {
+  ANDROID_PERMISSIONS,
+  IOS_USAGE_KEYS,
+  withSitePermissions,
+} from '../plugins/site-permissions';
+import type { SitePermission } from '../src/application/build-setting-rules';
 import { lightColors } from '../src/application/theme-colors';
 
 const run = promisify(execFile);
@@ -26,19 +33,26 @@ const SOURCES = [
 const template = join(projectRoot, 'node_modules', 'expo-template-bare-minimum');
 
 let copy: string;
+/** A second copy, prebuilt with every value of SITE_PERMISSIONS. */
+let permissionsCopy: string;
 /** What `npm run prebuild` printed. */
 let prebuildOutput: string;
 
-/** `npm run prebuild` in the copy, for one platform or all, with the build number 7 and a second link host. */
-function prebuild(platform: 'android' | 'all') {
+const EVERY_SITE_PERMISSION = 'location,camera,microphone';
+
+/**
+ * `npm run prebuild` in a copy, for one platform or all, with the build number 7 and a second
+ * link host, and the settings `more`.
+ */
+function prebuild(platform: 'android' | 'all', cwd = copy, more: Record<string, string> = {}) {
   return run('npm', ['run', 'prebuild', '--', '--platform', platform, '--no-install'], {
-    cwd: copy,
-    env: { ...offline, APP_BUILD_NUMBER: '7', APP_LINK_HOSTS: 'WWW.example.com' },
+    cwd,
+    env: { ...offline, APP_BUILD_NUMBER: '7', APP_LINK_HOSTS: 'WWW.example.com', ...more },
   });
 }
 
-async function generated(path: string): Promise<string> {
-  return readFile(join(copy, 'android', path), 'utf8');
+async function generated(path: string, cwd = copy): Promise<string> {
+  return readFile(join(cwd, 'android', path), 'utf8');
 }
 
 const RES = 'app/src/main/res';
@@ -57,17 +71,30 @@ function permissionLines(manifest: string): string[] {
   return [...manifest.matchAll(/<uses-permission [^>]*\/>/g)].map(([line]) => line).sort();
 }
 
-beforeAll(async () => {
-  copy = await mkdtemp(join(tmpdir(), 'velmir-prebuild-'));
+/** A copy of the project's sources in a folder of its own, with its node_modules. */
+async function copyOfProject(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'velmir-prebuild-'));
   await Promise.all(
-    SOURCES.map((name) => cp(join(projectRoot, name), join(copy, name), { recursive: true })),
+    SOURCES.map((name) => cp(join(projectRoot, name), join(folder, name), { recursive: true })),
   );
-  await symlink(join(projectRoot, 'node_modules'), join(copy, 'node_modules'));
-  const { stdout, stderr } = await prebuild('all');
-  prebuildOutput = stdout + stderr;
-}, 180_000);
+  await symlink(join(projectRoot, 'node_modules'), join(folder, 'node_modules'));
+  return folder;
+}
 
-afterAll(() => rm(copy, { recursive: true, force: true }));
+beforeAll(async () => {
+  [copy, permissionsCopy] = await Promise.all([copyOfProject(), copyOfProject()]);
+  const [{ stdout, stderr }] = await Promise.all([
+    prebuild('all'),
+    prebuild('all', permissionsCopy, { SITE_PERMISSIONS: EVERY_SITE_PERMISSION }),
+  ]);
+  prebuildOutput = stdout + stderr;
+}, 240_000);
+
+afterAll(() =>
+  Promise.all(
+    [copy, permissionsCopy].map((folder) => rm(folder, { recursive: true, force: true })),
+  ),
+);
 
 describe('prebuild', () => {
   it('starts from the SDK 56 template, which recommends the expo and React Native of this SDK', () => {
@@ -341,15 +368,92 @@ describe("the generated Android project's face", () => {
 });
 
 describe('the app config the bundle reads', () => {
-  it('hands the APP_LINK_HOSTS to the bundle, checked, as its extra', async () => {
+  it('hands the APP_LINK_HOSTS and SITE_PERMISSIONS to the bundle, checked, as its extra', async () => {
     const { stdout } = await run(expo, ['config', '--type', 'public', '--json'], {
       cwd: copy,
-      env: { ...offline, APP_LINK_HOSTS: 'WWW.example.com, shop.example.com' },
+      env: {
+        ...offline,
+        APP_LINK_HOSTS: 'WWW.example.com, shop.example.com',
+        SITE_PERMISSIONS: 'camera, location,camera',
+      },
     });
     expect((JSON.parse(stdout) as { extra: object }).extra).toMatchObject({
       appLinkHosts: 'www.example.com,shop.example.com',
+      sitePermissions: 'camera,location',
     });
   }, 60_000);
+});
+
+describe('SITE_PERMISSIONS', () => {
+  /** What the app's config declares for `permissions`, before the native projects are written. */
+  function declared(permissions: SitePermission[]) {
+    const { android, ios } = withSitePermissions(
+      { name: 'VELMIR', slug: 'velmir', android: { permissions: ['INTERNET'] } },
+      { permissions, usage: SITE_PERMISSION_USAGE },
+    );
+    return { android: android?.permissions, ios: ios?.infoPlist };
+  }
+
+  it.each([
+    [[], ['INTERNET'], {}],
+    [
+      ['location'],
+      [
+        'INTERNET',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      { NSLocationWhenInUseUsageDescription: SITE_PERMISSION_USAGE.location },
+    ],
+    [
+      ['camera'],
+      ['INTERNET', 'android.permission.CAMERA'],
+      { NSCameraUsageDescription: SITE_PERMISSION_USAGE.camera },
+    ],
+    [
+      ['microphone'],
+      ['INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+      { NSMicrophoneUsageDescription: SITE_PERMISSION_USAGE.microphone },
+    ],
+  ] as const)(
+    '%j declares its Android permissions and iOS usage texts, and nothing else',
+    (permissions, android, ios) => {
+      expect(declared([...permissions])).toEqual({ android, ios });
+    },
+  );
+
+  it('with every value, puts each permission in the manifest once, and no hardware as required', async () => {
+    const manifest = await generated('app/src/main/AndroidManifest.xml', permissionsCopy);
+    const added = Object.values(ANDROID_PERMISSIONS)
+      .flat()
+      .map((name) => `<uses-permission android:name="${name}"/>`);
+    const lines = permissionLines(manifest);
+    expect(lines.filter((line) => added.includes(line)).sort()).toEqual([...added].sort());
+    expect(lines).toHaveLength(6 + added.length);
+    expect([...manifest.matchAll(/<uses-feature [^>]*\/>/g)].map(([line]) => line).sort()).toEqual([
+      '<uses-feature android:name="android.hardware.camera" android:required="false"/>',
+      '<uses-feature android:name="android.hardware.camera.autofocus" android:required="false"/>',
+      '<uses-feature android:name="android.hardware.microphone" android:required="false"/>',
+    ]);
+  });
+
+  it('with every value, gives iOS each text to show the visitor', async () => {
+    const plist = await readFile(join(permissionsCopy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
+    for (const [permission, key] of Object.entries(IOS_USAGE_KEYS)) {
+      const text = SITE_PERMISSION_USAGE[permission as SitePermission];
+      expect(plist).toContain(`<key>${key}</key>\n    <string>${text}</string>`);
+    }
+  });
+
+  it('without the setting, adds no hardware and no usage text', async () => {
+    const manifest = await generated('app/src/main/AndroidManifest.xml');
+    const plist = await readFile(join(copy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
+    expect(manifest).not.toContain('<uses-feature');
+    // The photo library's is the share sheet's, which every build has.
+    expect([...plist.matchAll(/<key>(\w+UsageDescription)<\/key>/g)].map(([, key]) => key)).toEqual(
+      ['NSPhotoLibraryAddUsageDescription'],
+    );
+  });
 });
 
 describe('a bad build-time setting', () => {
@@ -359,6 +463,7 @@ describe('a bad build-time setting', () => {
     ['prebuild --platform android --no-install', { APP_BUILD_NUMBER: 'seven' }],
     ['config --type public', { EXPO_PUBLIC_START_URL: 'http://shop.example.org/' }],
     ['config --type public', { APP_LINK_HOSTS: 'www.my.site,https://user:pw@shop.my.site/' }],
+    ['config --type public', { SITE_PERMISSIONS: 'location,gps' }],
   ])(
     'stops `expo %s` with one line naming the setting and its value',
     async (command, setting) => {

@@ -4,15 +4,18 @@ import { randomUUID } from 'node:crypto';
 import { resetScreenReader } from './fakes/accessibility-native';
 
 import { resetAppState } from './fakes/app-state-native';
+import { resetClipboard } from './fakes/expo-clipboard-native';
 import { resetRequests } from './fakes/expo-fetch';
 import { resetFileSystem } from './fakes/expo-file-system';
 import { resetSharing } from './fakes/expo-sharing';
 import { resetIntents } from './fakes/intent-android';
+import { resetPrinting } from './fakes/expo-print-native';
 import { resetKeyboard } from './fakes/keyboard-native';
 // Installs the fakes of the native bar modules before any app module looks them up.
 import { resetSystemBars } from './fakes/system-bars-native';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
+import { resetTextSharing } from './fakes/share-native';
 import { runAsOwnBuild } from './fakes/expo-go';
 
 // The library's own stand-in: fixed window metrics, so that SafeAreaProvider renders.
@@ -38,6 +41,22 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeLinkingManage
   default: jest.requireActual('./fakes/intent-android').nativeLinkingManager,
 }));
 
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeShareModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/share-native').nativeShareModule,
+}));
+
+// expo-clipboard's and expo-print's own JavaScript runs, over fakes of their native modules.
+jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
+  __esModule: true,
+  clipboardEventName: 'onClipboardChanged',
+  default: jest.requireActual('./fakes/expo-clipboard-native').expoClipboard,
+}));
+jest.mock('expo-print/build/ExponentPrint', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/expo-print-native').expoPrint,
+}));
+
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
   __esModule: true,
@@ -57,6 +76,9 @@ beforeEach(() => {
   resetKeyboard();
   resetSystemBars();
   resetFileSystem();
+  resetTextSharing();
+  resetClipboard();
+  resetPrinting();
 });
 afterEach(() => {
   // Unmount first, so that failing the open probes updates no screen.

@@ -5,6 +5,7 @@ import {
   readBundleSettings,
   readLinkHosts,
   readSignInHosts,
+  readSitePermissions,
 } from './build-setting-rules';
 
 // Each variable is spelled out so that the bundler can inline its value at build time.
@@ -22,7 +23,9 @@ export const START_URL = settings.startUrl;
 export const PROBE_ENDPOINTS = settings.probeEndpoints;
 
 /** A setting that reaches the bundle through the app config, where app.config.ts has checked it. */
-function fromAppConfig(key: 'appLinkHosts' | 'signInHosts'): string | undefined {
+function fromAppConfig(
+  key: 'appLinkHosts' | 'signInHosts' | 'sitePermissions',
+): string | undefined {
   const value: unknown = Constants.expoConfig?.extra?.[key];
   return typeof value === 'string' ? value : undefined;
 }
@@ -38,3 +41,8 @@ export const SIGN_IN_HOSTS = readSignInHosts(
   { SIGN_IN_HOSTS: fromAppConfig('signInHosts') },
   LINK_HOSTS,
 );
+
+/** What the site's pages may ask the phone for, which the native configuration declares. */
+export const SITE_PERMISSIONS = readSitePermissions({
+  SITE_PERMISSIONS: fromAppConfig('sitePermissions'),
+});

@@ -479,3 +479,12 @@ describe("the soft keyboard in the app's own build", () => {
     );
   });
 });
+
+describe('what the engine offers pages', () => {
+  it('has the Payment Request API on, for pay buttons, and leaves the location off while SITE_PERMISSIONS has none', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    expect([view.pageHasPaymentRequest, view.pageGeolocationAsksTheApp]).toEqual([true, false]);
+  });
+});

@@ -8,10 +8,14 @@ import { useSoftKeyboardInset } from '../platform/keyboard';
 import type { WebViewController } from '../platform/web-view/controller';
 import { EmbeddedWebView } from '../platform/web-view/embedded-web-view';
 import { allowsBackAction } from './back-navigation';
+import { SITE_PERMISSIONS } from './build-settings';
 import { useConnectionGate } from './connection-gate';
+import { usePageActions } from './page-actions';
 import { usePageFileSharing } from './page-files';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 import { useSiteLinks } from './site-links';
+
+const PAGES_MAY_ASK_FOR_LOCATION = SITE_PERMISSIONS.includes('location');
 
 /** The website screen's mutable data. */
 interface _MyWebsiteState {
@@ -46,6 +50,7 @@ function useMyWebsiteState() {
   );
 
   const onPageFile = usePageFileSharing();
+  const pageActions = usePageActions();
 
   const state: _MyWebsiteState = { progress, inAppWebViewController, isConnected };
   return {
@@ -53,6 +58,7 @@ function useMyWebsiteState() {
     webViewGeneration,
     nextStartUrl,
     onPageFile,
+    pageActions,
     onWebViewCreated: useCallback((controller: WebViewController) => {
       inAppWebViewController.current = controller;
     }, []),
@@ -92,6 +98,10 @@ export function MyWebsite() {
                 onProgress={website.onProgress}
                 onRendererGone={website.onRendererGone}
                 onFile={website.onPageFile}
+                onShare={website.pageActions.onShare}
+                onCopy={website.pageActions.onCopy}
+                onPrint={website.pageActions.onPrint}
+                geolocationEnabled={PAGES_MAY_ASK_FOR_LOCATION}
               />
             )}
             {website.progress < 1 && (

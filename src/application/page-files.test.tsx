@@ -88,7 +88,7 @@ function exportFromPage(
 const fileAnswers = (view: FakeWebView) =>
   view.injectJavaScript.mock.calls
     .map(([script]) => script)
-    .filter((script) => script.includes('velmir.fileAnswer'));
+    .filter((script) => script.includes('velmir.answer'));
 
 /** The messages about files that the page has posted, by kind. */
 const fileMessages = (view: FakeWebView) =>

@@ -53,6 +53,27 @@ export interface PageHost {
   exitFullscreen(): void;
   assignLocation(url: string): void;
   postMessage(data: string): void;
+  /** The address of the page shown. */
+  url(): string;
+  /** When the visitor last touched the page, on `performance.now()`'s clock. */
+  lastTouchAt(): number | undefined;
+}
+
+/**
+ * How long a touch, a trusted click or key press gives the document transient activation, as in
+ * Chromium.
+ */
+const ACTIVATION_LIFESPAN_MS = 5000;
+
+/** Android's engine refuses every clipboard write of a page: it grants no clipboard permission. */
+const refuseWrite = () =>
+  Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+
+/** What the page's own script calls: `navigator.share`, `writeText` and `print()`. */
+export interface PageApis {
+  share(data: unknown): Promise<void>;
+  writeText(text: string): Promise<void>;
+  print(): void;
 }
 
 /**
@@ -131,19 +152,61 @@ export class PageDocument {
   private objectUrlCount = 0;
   private open = true;
   private readonly FileReader = fileReaderClass(() => this.open);
-  // Object URLs name their Blob in the engine, which the fake leaves out: a revoked URL and one
-  // the page's script does not keep can no longer be fetched.
-  private readonly url = {
-    createObjectURL: (_blob: Blob) => `blob:https://example.com/${(this.objectUrlCount += 1)}`,
-    revokeObjectURL: (_url: string) => undefined,
-  };
+  /** The page's HTML as the document element's `outerHTML` gives it. */
+  html = '<html><head><title>Page</title></head><body></body></html>';
+  /**
+   * Android's engine has no `navigator.share`, and its clipboard refuses every write; a touch
+   * on the page gives the document transient activation for a while.
+   */
+  readonly navigator: Record<string, unknown>;
+  // The document's own URL class. Object URLs name their Blob in the engine, which the fake
+  // leaves out: a revoked URL and one the page's script does not keep can no longer be fetched.
+  private readonly url = (() => {
+    const next = () => (this.objectUrlCount += 1);
+    return class extends URL {
+      static override createObjectURL = (_blob: Blob) => `blob:https://example.com/${next()}`;
+      static override revokeObjectURL = (_url: string) => undefined;
+    };
+  })();
 
-  constructor(private readonly host: PageHost) {}
+  /**
+   * When the engine last gave the document activation for an act that is no touch: a key press,
+   * or a click that a screen reader or a keyboard made (Blink's `NotifyUserActivation`).
+   */
+  private activatedAt: number | undefined;
+
+  constructor(private readonly host: PageHost) {
+    const activeAt = (at: number | undefined) =>
+      at !== undefined && performance.now() - at <= ACTIVATION_LIFESPAN_MS;
+    const activatedAt = () => this.activatedAt;
+    this.navigator = {
+      userActivation: {
+        get isActive() {
+          return activeAt(host.lastTouchAt()) || activeAt(activatedAt());
+        },
+      },
+      clipboard: { writeText: refuseWrite },
+    };
+  }
 
   /** Runs a script in this document, as the engine evaluates one in the top frame. */
   run(script: string): void {
     const { host } = this;
+    // A document element whose copy has no elements for the script to rework.
+    const documentElement = {
+      querySelectorAll: () => [],
+      cloneNode: () => ({
+        outerHTML: this.html,
+        querySelector: () => null,
+        querySelectorAll: () => [],
+      }),
+    };
     const document = {
+      documentElement,
+      get baseURI() {
+        return host.url();
+      },
+      compatMode: 'CSS1Compat',
       get fullscreenElement() {
         return host.isFullscreen() ? {} : null;
       },
@@ -155,6 +218,8 @@ export class PageDocument {
     };
     Object.assign(this.window, {
       addEventListener: this.windowListeners.add,
+      dispatchEvent: (event: PageEvent) => this.windowListeners.dispatch(event),
+      navigator: this.navigator,
       location: { assign: (url: string) => host.assignLocation(url) },
       ReactNativeWebView: {
         postMessage: (data: string) => {
@@ -164,6 +229,7 @@ export class PageDocument {
     });
     const globals = {
       window: this.window,
+      navigator: this.navigator,
       document,
       URL: this.url,
       Blob,
@@ -182,6 +248,22 @@ export class PageDocument {
     this.open = false;
   }
 
+  /** The page's own script calls what the app's script gave it, or the engine's own. */
+  get apis(): PageApis {
+    const { navigator, window } = this;
+    const clipboard = navigator.clipboard as { writeText(text: string): Promise<void> };
+    return {
+      share: (data) => (navigator.share as PageApis['share'])(data),
+      writeText: (text) => clipboard.writeText(text),
+      print: () => (window.print as PageApis['print'])(),
+    };
+  }
+
+  /** Calls back on each of the window's events of `type`, as a listener of the page's. */
+  onWindowEvent(type: string, listener: (event: PageEvent) => void): void {
+    this.windowListeners.add(type, listener);
+  }
+
   /** How many listeners for the event this document and its window hold. */
   listenerCount(type: string): number {
     return this.documentListeners.count(type) + this.windowListeners.count(type);
@@ -192,6 +274,7 @@ export class PageDocument {
   }
 
   pressKey(key: string, isTrusted: boolean): void {
+    if (isTrusted && key !== 'Escape') this.activatedAt = performance.now();
     this.windowListeners.dispatch(pageEvent('keydown', { key, isTrusted }));
   }
 
@@ -215,6 +298,7 @@ export class PageDocument {
       link.click();
       return link.followed;
     }
+    this.activatedAt = performance.now();
     const click = pageEvent('click', { path: [link] });
     this.windowListeners.dispatch(click);
     return !click.defaultPrevented;

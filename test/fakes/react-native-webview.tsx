@@ -6,7 +6,7 @@ import {
   defaultOriginWhitelist,
 } from 'react-native-webview/lib/WebViewShared';
 
-import { PageDocument } from './page-document';
+import { PageDocument, type PageApis, type PageEvent } from './page-document';
 
 type WebViewProps = ComponentProps<typeof RealWebView>;
 
@@ -38,6 +38,8 @@ export class FakeWebView {
   readonly injectJavaScript = jest.fn((script: string) => this.runInPage(script));
   /** Whether an element of the page is shown full screen. */
   fullscreen = false;
+  /** When the visitor's last touch on the page ended, on `performance.now()`'s clock. */
+  private lastTouchAt: number | undefined;
   private page: PageDocument = this.newDocument();
   /**
    * Pages that opened in windows of their own: with multiple windows supported, the engine
@@ -174,6 +176,44 @@ export class FakeWebView {
     this.page.pressKey(key, isTrusted);
   }
 
+  /**
+   * Whether a page sees the Payment Request API, which pay buttons (Google Pay) test for: on an
+   * engine that has it, only once the app turns it on (`RNCWebViewManagerImpl.kt:718-723`).
+   */
+  get pageHasPaymentRequest(): boolean {
+    return this.props.paymentRequestEnabled === true;
+  }
+
+  /**
+   * Whether a page's `navigator.geolocation` request reaches the app's permission prompt
+   * (`onGeolocationPermissionsShowPrompt`), rather than failing at once with PERMISSION_DENIED:
+   * unless the prop turns it off, as WebSettings is on by default and the library sets it only
+   * from the prop (`RNCWebViewManagerImpl.kt:620-623`).
+   */
+  get pageGeolocationAsksTheApp(): boolean {
+    return this.props.geolocationEnabled !== false;
+  }
+
+  /** A touch on the page ends: it gives the document transient activation, as in Chromium. */
+  noteTouchEnd(): void {
+    this.lastTouchAt = performance.now();
+  }
+
+  /** What the page's own script can call in the current document. */
+  get pageApis(): PageApis {
+    return this.page.apis;
+  }
+
+  /** The current document's HTML, as its document element's `outerHTML` gives it. */
+  set pageHtml(html: string) {
+    this.page.html = html;
+  }
+
+  /** Calls back on each of the current window's events of `type`. */
+  onPageEvent(type: string, listener: (event: PageEvent) => void): void {
+    this.page.onWindowEvent(type, listener);
+  }
+
   /** A frame inside the page posts to the bridge, which the library registers for every frame. */
   postFromFrame(data: string): void {
     this.props.onMessage?.(event({ ...this.navigationEvent(), data }));
@@ -211,6 +251,8 @@ export class FakeWebView {
         this.posted.push({ length: data.length, head: data.slice(0, 80) });
         this.props.onMessage?.(event({ ...this.navigationEvent(), data }));
       },
+      url: () => this.url,
+      lastTouchAt: () => this.lastTouchAt,
     });
   }
 
@@ -294,7 +336,15 @@ export const WebView = forwardRef<
   // The library hands its other props to the native view, touch handlers among them: React
   // Native's root view reports touches on the page as touches of that view.
   const { testID, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel } = props;
-  return <View {...{ testID, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel }} />;
+  return (
+    <View
+      {...{ testID, onTouchStart, onTouchMove, onTouchCancel }}
+      onTouchEnd={(touch) => {
+        view.noteTouchEnd();
+        onTouchEnd?.(touch);
+      }}
+    />
+  );
 });
 
 export default WebView;

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { WebView, WebViewNavigation } from 'react-native-webview';
 
+import { answerInPage } from './page-script/messages';
 import { EXIT_FULLSCREEN, assignLocation } from './page-script/page-script';
 
 /** A handle to one web view; once the view is gone it answers can-go-back with false. */
@@ -50,9 +51,9 @@ export class NativeWebViewController implements WebViewController {
     return true;
   }
 
-  /** Runs the app's answer to its script in the current page. */
-  answerPage(script: string): void {
-    if (!this.disposed) this.webView.current?.injectJavaScript(script);
+  /** Hands `outcome` to the page's request `id`; a page that has been left takes it nowhere. */
+  answer(id: string, outcome: unknown): void {
+    if (!this.disposed) this.webView.current?.injectJavaScript(answerInPage(id, outcome));
   }
 
   /**

@@ -6,9 +6,17 @@ import { WebView } from 'react-native-webview';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
 import { PageFileReceiver, type TakePageFile } from './page-file-receiver';
-import { MESSAGE_KINDS, pageMessageOrNull } from './page-script/messages';
+import { COPY_OUTCOMES, copiedTextOrNull, type CopyOutcome } from './page-script/clipboard';
+import { MESSAGE_KINDS, pageMessageOrNull, pageRequestOrNull } from './page-script/messages';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
+import { printedPageOrNull, type PrintedPage } from './page-script/print';
+import {
+  SHARE_OUTCOMES,
+  sharedDataOrNull,
+  type ShareOutcome,
+  type SharedData,
+} from './page-script/web-share';
 
 export interface EmbeddedWebViewProps {
   /** Loaded once, when the web view is created. */
@@ -25,6 +33,17 @@ export interface EmbeddedWebViewProps {
    * page, as for opening another app.
    */
   onFile: TakePageFile;
+  /**
+   * The page asks to share text or an address (`navigator.share`, where the engine has none),
+   * to copy text (`navigator.clipboard.writeText`, where the engine refuses) or to print itself
+   * (`window.print()`); each only soon after the visitor acted on the page, as for files, and
+   * otherwise refused without being called. The page gets the outcome.
+   */
+  onShare: (data: SharedData) => Promise<ShareOutcome>;
+  onCopy: (text: string) => Promise<CopyOutcome>;
+  onPrint: (page: PrintedPage) => Promise<void>;
+  /** Whether pages may ask for the phone's location (the app must hold the permission too). */
+  geolocationEnabled: boolean;
   testID?: string;
 }
 
@@ -42,6 +61,10 @@ export function EmbeddedWebView({
   onProgress,
   onRendererGone,
   onFile,
+  onShare,
+  onCopy,
+  onPrint,
+  geolocationEnabled,
   testID,
 }: EmbeddedWebViewProps) {
   const webView = useRef<WebView>(null);
@@ -50,7 +73,9 @@ export function EmbeddedWebView({
   // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
   const [secret] = useState(() => uuid.v4());
   const [script] = useState(() => pageScript(secret));
-  const [files] = useState(() => new PageFileReceiver((answer) => controller.answerPage(answer)));
+  const [files] = useState(
+    () => new PageFileReceiver((id, answer) => controller.answer(id, answer)),
+  );
   // What the visitor did on the page: touches, as React Native's root view reports them, and
   // their acts that the app's script reports with its secret. No other message from the page can
   // stand in for either: any frame in the page can send one.
@@ -69,6 +94,22 @@ export function EmbeddedWebView({
   }, [controller, files]);
 
   const visitorActedRecently = () => mayHandOff(visitor.current, performance.now());
+
+  // Answers the script's request in `body` with what `act` makes of it, or with `refused` when
+  // the visitor has not acted or the request is malformed; one without an id is dropped.
+  const answerRequest = <T, Outcome>(
+    body: string,
+    read: (requested: string) => T | null,
+    act: (requested: T) => Promise<Outcome>,
+    refused: Outcome,
+  ) => {
+    const request = pageRequestOrNull(body);
+    if (request === null) return;
+    const requested = read(request.body);
+    const outcome =
+      requested !== null && visitorActedRecently() ? act(requested) : Promise.resolve(refused);
+    void outcome.then((settled) => controller.answer(request.id, settled));
+  };
 
   const receiveMessage = (data: string) => {
     const message = pageMessageOrNull(data, secret);
@@ -92,6 +133,15 @@ export function EmbeddedWebView({
       }
       case MESSAGE_KINDS.fileGone:
         files.abandon(message.body);
+        break;
+      case MESSAGE_KINDS.share:
+        answerRequest(message.body, sharedDataOrNull, onShare, SHARE_OUTCOMES.refused);
+        break;
+      case MESSAGE_KINDS.copy:
+        answerRequest(message.body, copiedTextOrNull, onCopy, COPY_OUTCOMES.refused);
+        break;
+      case MESSAGE_KINDS.print:
+        answerRequest(message.body, printedPageOrNull, onPrint, undefined);
         break;
     }
   };
@@ -134,6 +184,17 @@ export function EmbeddedWebView({
         allowNavigation(url, isTopFrame !== false)
       }
       allowsFullscreenVideo
+      // Android's engine has geolocation on unless told otherwise (WebSettings' default; the
+      // library sets it from this prop alone, `RNCWebViewManagerImpl.kt:620-623`), and would ask
+      // for a permission that the manifest may lack. Camera and microphone need no switch:
+      // Android's library grants a page what the app holds (`RNCWebChromeClient.java:146-193`),
+      // and WebKit asks the visitor on each page's request (mediaCapturePermissionGrantType's
+      // default 'prompt', `RNCWebViewImpl.m:199, 1308-1309`).
+      geolocationEnabled={geolocationEnabled}
+      // Google Pay and other payment apps through the Payment Request API, where the engine has
+      // it (WebView 136+, `RNCWebViewManagerImpl.kt:718-723`); the library's own manifest lists
+      // the PAY intents that Android 11+ needs to see the payment apps.
+      paymentRequestEnabled
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
       onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data)}

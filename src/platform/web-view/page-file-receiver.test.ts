@@ -1,5 +1,5 @@
 import { PageFileReceiver, type PageFileSink } from './page-file-receiver';
-import { FILE_PART_BYTES, type PageFileOffer } from './page-script/page-files';
+import { FILE_PART_BYTES, type PageFileAnswer, type PageFileOffer } from './page-script/page-files';
 
 /** The base64 of `bytes` bytes. */
 const base64Of = (bytes: number) => Buffer.alloc(bytes, 1).toString('base64');
@@ -17,13 +17,13 @@ const OFFER: PageFileOffer = {
 
 /** A receiver whose file goes to a sink that records what it was given. */
 function receiving() {
-  const answers: string[] = [];
+  const answers: [string, PageFileAnswer][] = [];
   const sink = {
     appended: [] as number[],
     discarded: false,
     finished: false,
   };
-  const receiver = new PageFileReceiver((answer) => answers.push(answer));
+  const receiver = new PageFileReceiver((id, answer) => answers.push([id, answer]));
   const take = (): PageFileSink => ({
     append: (base64) => sink.appended.push(Buffer.from(base64, 'base64').length),
     finish: () => {
@@ -51,9 +51,9 @@ describe('the receiver of a file that the page sends in parts', () => {
       discarded: false,
       finished: true,
     });
-    expect(answers.map((answer) => /hear\("doc\.1", (.+?)\)/.exec(answer)?.[1])).toEqual([
-      '1',
-      '2',
+    expect(answers).toEqual([
+      ['doc.1', 1],
+      ['doc.1', 2],
     ]);
     receiver.dispose();
   });
@@ -70,7 +70,7 @@ describe('the receiver of a file that the page sends in parts', () => {
     receiver.part({ fileId: 'doc.1', index: 1, base64: WHOLE_PART });
 
     expect(sink).toEqual({ appended: [], discarded: true, finished: false });
-    expect(answers).toEqual([expect.stringContaining('hear("doc.1", "refused")')]);
+    expect(answers).toEqual([['doc.1', 'refused']]);
   });
 
   it('throws the file away when its last part brings more than the offer said', () => {

@@ -1,6 +1,5 @@
 import {
   FILE_PART_BYTES,
-  answerFileInPage,
   decodedByteCount,
   documentOfFile,
   partCount,
@@ -45,7 +44,7 @@ interface Reception {
 
 /**
  * Receives the files that the app's script in the page sends, one at a time, and answers the
- * script in the page through `answer`. A part that comes out of order, is no base64 or has not
+ * script in the page through `answer`, under the file's id. A part that comes out of order, is no base64 or has not
  * the bytes its place calls for ends the file, as does a wait of more than `PART_WAIT_MS` for
  * the next part (a renderer that hangs): what was written is thrown away and the page hears
  * that the file was refused, so that it sends no more.
@@ -53,7 +52,7 @@ interface Reception {
 export class PageFileReceiver {
   private reception: Reception | null = null;
 
-  constructor(private readonly answer: (script: string) => void) {}
+  constructor(private readonly answer: (fileId: string, answer: PageFileAnswer) => void) {}
 
   /**
    * The page offers a file, which `take` takes or refuses. A second one while one comes is
@@ -136,7 +135,7 @@ export class PageFileReceiver {
   }
 
   private tell(fileId: string, answer: PageFileAnswer): void {
-    this.answer(answerFileInPage(fileId, answer));
+    this.answer(fileId, answer);
   }
 }
 

@@ -20,6 +20,12 @@ export const MESSAGE_KINDS = {
   filePart: 'part',
   /** The page could not read the rest of the file it was sending. */
   fileGone: 'file-gone',
+  /** A request to share text or an address (`navigator.share`), as `sharedDataOrNull` reads it. */
+  share: 'share',
+  /** A request to copy text (`navigator.clipboard.writeText`), as `copiedTextOrNull` reads it. */
+  copy: 'copy',
+  /** A request to print the page (`window.print()`), as `printedPageOrNull` reads it. */
+  print: 'print',
 } as const;
 
 export type MessageKind = (typeof MESSAGE_KINDS)[keyof typeof MESSAGE_KINDS];
@@ -42,6 +48,19 @@ export function pageMessageOrNull(data: string, secret: string): PageMessage | n
   const colon = data.indexOf(':', prefix.length);
   if (colon < 0) return null;
   return { kind: data.slice(prefix.length, colon), body: data.slice(colon + 1) };
+}
+
+/** A message of the script's that waits for the app's answer, under the request's id. */
+export interface PageRequest {
+  id: string;
+  body: string;
+}
+
+/** The request in a message's `<id>:<body>`, or null when it has no id. */
+export function pageRequestOrNull(body: string): PageRequest | null {
+  const colon = body.indexOf(':');
+  if (colon <= 0) return null;
+  return { id: body.slice(0, colon), body: body.slice(colon + 1) };
 }
 
 /** The message that the app's script posts, as the app reads it. */

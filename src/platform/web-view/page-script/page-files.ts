@@ -21,9 +21,6 @@ const PARTS_IN_FLIGHT = 2;
 /** How many parts a file of `size` bytes travels in; a file with no bytes is one empty part. */
 export const partCount = (size: number) => Math.max(1, Math.ceil(size / FILE_PART_BYTES));
 
-/** Where the app's answers about a file reach the script: a property of the top window. */
-const FILE_ANSWER = "Symbol.for('velmir.fileAnswer')";
-
 /**
  * What the app tells the page about a file: how many of its parts are written (so the page
  * sends more), or that the file was shared (the sheet opened and has answered) or refused (it
@@ -33,11 +30,6 @@ export type PageFileAnswer = number | 'shared' | 'refused';
 
 /** The id of the document whose script sent the file `fileId` (`<document id>.<number>`). */
 export const documentOfFile = (fileId: string) => fileId.slice(0, fileId.lastIndexOf('.'));
-
-/** The script that hands `answer` to the transfer of the file `fileId` in the top document. */
-export function answerFileInPage(fileId: string, answer: PageFileAnswer): string {
-  return `(function (hear) { if (hear) hear(${JSON.stringify(fileId)}, ${JSON.stringify(answer)}); })(window[${FILE_ANSWER}]);true;`;
-}
 
 /** A file that the page offers, as its offer gives it: nothing in it is checked yet. */
 export interface PageFileOffer {
@@ -112,15 +104,7 @@ export function decodedByteCount(base64: string): number | null {
  * tell a file of the current document from one whose document has gone.
  */
 const SEND_FILES = `
-  var documentId = Math.random().toString(36).slice(2);
-  var lastFile = 0;
-  var transfers = new Map();
-  Object.defineProperty(window, ${FILE_ANSWER}, {
-    value: function (id, answer) {
-      var hear = transfers.get(id);
-      if (hear) hear(answer);
-    }
-  });
+  var transfers = new Set();
 
   var readPart = function (part, done, failed) {
     var reader = new FileReader();
@@ -141,14 +125,17 @@ const SEND_FILES = `
       settle('refused');
       return outcome;
     }
-    lastFile += 1;
-    var id = documentId + '.' + lastFile;
+    var id = nextId();
     var parts = Math.max(1, Math.ceil(blob.size / ${FILE_PART_BYTES}));
     var sent = 0;
     var written = 0;
     var reading = false;
-    var end = function (result) {
+    var forget = function () {
       transfers.delete(id);
+      stopHearing(id);
+    };
+    var end = function (result) {
+      forget();
       settle(result);
     };
     var sendMore = function () {
@@ -162,7 +149,7 @@ const SEND_FILES = `
         if (!transfers.has(id)) return;
         // Counted before it is posted: the app may answer it before post returns.
         sent += 1;
-        if (sent === parts && !wantsOutcome) transfers.delete(id);
+        if (sent === parts && !wantsOutcome) forget();
         post('${MESSAGE_KINDS.filePart}', id + ':' + index + ':' + base64);
         sendMore();
       }, function () {
@@ -172,7 +159,8 @@ const SEND_FILES = `
         end('refused');
       });
     };
-    transfers.set(id, function (answer) {
+    transfers.add(id);
+    hear(id, function (answer) {
       if (typeof answer !== 'number') {
         end(answer === 'shared' ? 'shared' : 'refused');
         return;

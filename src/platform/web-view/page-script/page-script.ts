@@ -1,10 +1,13 @@
 // The app's script in the page. react-native-webview tells the app nothing about full screen or
-// the visitor's acts in the page, and drops files that the page makes, so the script reports them
-// through the message bridge; the app answers a report that waits for one by running
-// `answerInPage`.
+// the visitor's acts in the page, drops files that the page makes, and neither engine shares,
+// copies or prints for the page, so the script reports them through the message bridge; the app
+// answers a report that waits for one.
 
+import { CLIPBOARD } from './clipboard';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
+import { PRINT } from './print';
+import { WEB_SHARE } from './web-share';
 
 /** How often, at most, the page reports the visitor's acts: once a second is enough for the rule. */
 const ACT_REPORT_INTERVAL_MS = 1000;
@@ -74,25 +77,38 @@ export function pageScript(secret: string): string {
     send.call(bridge, prefix + kind + ':' + (body === undefined ? '' : body));
   };
 
-  var waiting = new Map();
-  var lastRequest = 0;
+  // Ids of this document alone: an answer meant for a page that has since been left finds
+  // nothing listening in the next one.
+  var documentId = Math.random().toString(36).slice(2);
+  var lastId = 0;
+  var nextId = function () {
+    lastId += 1;
+    return documentId + '.' + lastId;
+  };
+  var listening = new Map();
+  var hear = function (id, listener) {
+    listening.set(id, listener);
+  };
+  var stopHearing = function (id) {
+    listening.delete(id);
+  };
   var ask = function (kind, body) {
-    lastRequest += 1;
-    var id = String(lastRequest);
+    var id = nextId();
     return new Promise(function (resolve) {
-      waiting.set(id, resolve);
+      hear(id, function (outcome) {
+        stopHearing(id);
+        resolve(outcome);
+      });
       post(kind, id + ':' + body);
     });
   };
   Object.defineProperty(window, ${ANSWER}, {
     value: function (id, outcome) {
-      var resolve = waiting.get(id);
-      if (!resolve) return;
-      waiting.delete(id);
-      resolve(outcome);
+      var listener = listening.get(id);
+      if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}})();
 true;`;
 }
 
