@@ -5,6 +5,8 @@ import { resetScreenReader } from './fakes/accessibility-native';
 
 import { resetAppState } from './fakes/app-state-native';
 import { resetRequests } from './fakes/expo-fetch';
+// Installs the fake of expo-web-browser's native module before its JavaScript looks it up.
+import { resetWebBrowser } from './fakes/expo-web-browser-native';
 import { resetFileSystem } from './fakes/expo-file-system';
 import { resetSharing } from './fakes/expo-sharing';
 import { resetIntents } from './fakes/intent-android';
@@ -13,6 +15,7 @@ import { resetKeyboard } from './fakes/keyboard-native';
 import { resetSystemBars } from './fakes/system-bars-native';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
+import { resetSignInTab } from './fakes/sign-in-tab-native';
 import { runAsOwnBuild } from './fakes/expo-go';
 
 // The library's own stand-in: fixed window metrics, so that SafeAreaProvider renders.
@@ -63,4 +66,6 @@ afterEach(() => {
   cleanup();
   resetRequests();
   resetSharing();
+  resetSignInTab();
+  resetWebBrowser();
 });

@@ -11,6 +11,7 @@ import { allowsBackAction } from './back-navigation';
 import { useConnectionGate } from './connection-gate';
 import { usePageFileSharing } from './page-files';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
+import { useSignIn } from './sign-in';
 import { useSiteLinks } from './site-links';
 
 /** The website screen's mutable data. */
@@ -40,10 +41,10 @@ function useMyWebsiteState() {
   );
   // Bumped when the engine's renderer dies, so that a fresh web view takes the dead one's place.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
-  const { nextStartUrl, forgetStartLink } = useSiteLinks(
-    isConnected,
+  const { takeNavigation, takeSiteLink, forgetTabs } = useSignIn(
     useCallback((url: string) => inAppWebViewController.current?.load(url), []),
   );
+  const { nextStartUrl, forgetStartLink } = useSiteLinks(isConnected, takeSiteLink);
 
   const onPageFile = usePageFileSharing();
 
@@ -53,9 +54,14 @@ function useMyWebsiteState() {
     webViewGeneration,
     nextStartUrl,
     onPageFile,
-    onWebViewCreated: useCallback((controller: WebViewController) => {
-      inAppWebViewController.current = controller;
-    }, []),
+    takeNavigation,
+    onWebViewCreated: useCallback(
+      (controller: WebViewController) => {
+        inAppWebViewController.current = controller;
+        forgetTabs();
+      },
+      [forgetTabs],
+    ),
     onProgress: useCallback((percent: number) => setProgress(percent / 100), []),
     onRendererGone: useCallback(() => {
       forgetStartLink();
@@ -92,6 +98,7 @@ export function MyWebsite() {
                 onProgress={website.onProgress}
                 onRendererGone={website.onRendererGone}
                 onFile={website.onPageFile}
+                takeNavigation={website.takeNavigation}
               />
             )}
             {website.progress < 1 && (
