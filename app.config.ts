@@ -32,7 +32,8 @@ function checkedNativeSettings(): NativeSettings {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { buildNumber, linkHosts, extraLinkHosts, signInHosts } = checkedNativeSettings();
+  const { buildNumber, linkHosts, extraLinkHosts, signInHosts, excludedLinkPaths } =
+    checkedNativeSettings();
   return withKeyboardInsetAndCookieFlush(
     withUploadKeySigning(
       withCaptureQueries(
@@ -51,8 +52,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             bundleIdentifier: APPLICATION_ID,
             buildNumber: String(buildNumber),
             supportsTablet: true,
-            // Universal links: iOS reads each host's apple-app-site-association at install.
-            associatedDomains: linkHosts.map((host) => `applinks:${host}`),
+            // Universal links, and the site's saved passwords and passkeys in the password
+            // manager; the authentication session takes a sign-in's https: return only from a
+            // webcredentials host. iOS reads each host's apple-app-site-association at install.
+            associatedDomains: linkHosts.flatMap((host) => [
+              `applinks:${host}`,
+              `webcredentials:${host}`,
+            ]),
             // The app's only encryption is the system's own HTTPS.
             config: { usesNonExemptEncryption: false },
           },
@@ -107,6 +113,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             ['expo-status-bar', { style: 'dark' }],
             ['expo-navigation-bar', { style: 'dark' }],
             ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
+            // Android 15+ leaves these paths of the link hosts to the browser.
+            ['./plugins/app-link-exclusions', excludedLinkPaths],
           ],
         }),
       ),
