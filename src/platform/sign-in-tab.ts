@@ -45,10 +45,11 @@ const returnedAddress = (result: WebBrowserAuthSessionResult): string | null =>
  * - Android, where the browser offers one: Chrome's Auth Tab, started for a result by the app's
  *   module; Chrome checks the site's Digital Asset Links and returns the address as the result.
  * - Android otherwise, and in Expo Go: a Custom Tab in the app's own task (`createTask: false`,
- *   `CustomTabsActivitiesHelper.kt:62-66`), whose return comes as the verified App Link. The
+ *   `CustomTabsActivitiesHelper.kt:65-68`), whose return comes as the verified App Link. The
  *   activity is `singleTask`, so that link clears the tab above it (ActivityStarter's
  *   `complyActivityFlags`), and no tab is left behind; with a task of its own (the library's
- *   default, through `BrowserProxyActivity` and its `.webContainer` affinity) it would be.
+ *   default, through `BrowserProxyActivity` and its `.webContainer` affinity, `:73-84` and the
+ *   library's `AndroidManifest.xml:11-12`) it would be.
  */
 export async function openSignInTab(url: string, returnUrl: string): Promise<string | null> {
   try {

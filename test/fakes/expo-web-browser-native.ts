@@ -34,7 +34,7 @@ let answerOpenSession: ((result: SessionResult) => void) | undefined;
  * - Android (`WebBrowserModule.kt:83-97`): `openBrowserAsync` starts the Custom Tab, which
  *   pauses the app's activity, and answers "opened" at once. With `createTask` (the default) the
  *   tab goes to a task of its own through `BrowserProxyActivity` (`CustomTabsActivitiesHelper
- *   .kt:73-82`), without it into the app's task (`:65-66`). Android's module has no
+ *   .kt:73-84`), without it into the app's task (`:65-68`). Android's module has no
  *   `dismissBrowser`, so the polyfill closes nothing itself.
  * - iOS (`WebBrowserModule.swift:59-66`, `WebAuthSession.swift`): `openAuthSessionAsync` shows
  *   the session, refused while one is open, and answers with the return or with "cancel".

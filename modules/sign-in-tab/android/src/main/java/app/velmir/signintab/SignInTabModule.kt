@@ -18,7 +18,9 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * to be registered before the activity is created, which a module cannot do. Without
  * FLAG_ACTIVITY_NEW_TASK, Chrome runs the tab in the app's task and forwards its result to the
  * app (LaunchIntentDispatcher's createCustomTabActivityIntent adds FLAG_ACTIVITY_FORWARD_RESULT),
- * and the tab finishes itself when it answers, so none is left behind.
+ * and the tab finishes itself when it answers, so none is left behind. The result reaches
+ * OnActivityResult through ReactActivity.onActivityResult (ReactActivity.java:94-96), which
+ * expo's ReactActivityDelegateWrapper holds until the React context exists (:242-260).
  */
 class SignInTabModule : Module() {
   /** The open tab's caller, answered by the activity's result. */
@@ -67,7 +69,7 @@ class SignInTabModule : Module() {
   }
 
   private companion object {
-    // Within the lower 16 bits, which is all that a ComponentActivity passes on.
+    // A code of its own among the activity's requests (expo-sharing's is 8524).
     const val REQUEST_CODE = 0x5165
     const val ERR_NO_AUTH_TAB = "ERR_NO_AUTH_TAB"
   }
