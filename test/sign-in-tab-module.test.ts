@@ -18,67 +18,82 @@ const kotlinc = ((process.env.PATH ?? '').split(delimiter) as string[])
   .find((path) => existsSync(path));
 const compiles = Boolean(kotlinc) || process.env.CI === 'true';
 
+/** Faults that the compile check must catch, each as a change to the module's source. */
+const FAULTS: [fault: string, from: string, to: string][] = [
+  [
+    'a method name that androidx.browser lacks',
+    'CustomTabsClient.isAuthTabSupported(',
+    'CustomTabsClient.isAuthTabSupport(',
+  ],
+  ['an argument left out', 'isAuthTabSupported(activity, browser)', 'isAuthTabSupported(browser)'],
+  ['an extra that AuthTabIntent lacks', 'EXTRA_HTTPS_REDIRECT_PATH', 'EXTRA_REDIRECT_PATH'],
+  [
+    'an argument of the wrong type',
+    'startActivityForResult(authTab.intent, REQUEST_CODE)',
+    'startActivityForResult(authTab, REQUEST_CODE)',
+  ],
+  [
+    'a browser that may be null, passed on',
+    'getPackageName(activity, null) ?: return null',
+    'getPackageName(activity, null)',
+  ],
+  ['a field the result does not have', 'result.resultCode', 'result.code'],
+];
+
+const PACKAGE = 'package app.velmir.signintab\n';
+
 /**
- * The errors kotlinc reports for the module's sources, with `change` made to the module's
- * file, compiled against the stubs of exactly the classes it uses.
+ * Compiles the module's sources and, beside them, a copy of the module's file for each fault,
+ * each in a package of its own, in one run of kotlinc against the stubs of exactly the classes
+ * the module uses. Returns kotlinc's errors: for the sources, and for each faulty copy.
  */
-async function compileErrors(change: (source: string) => string = (source) => source) {
+async function compileErrors(): Promise<{ module: string[]; faults: string[][] }> {
   if (!kotlinc) throw new Error('kotlinc is missing (Debian: apt-get install kotlin)');
   const work = await mkdtemp(join(tmpdir(), 'velmir-sign-in-tab-'));
   try {
-    const sources = join(work, 'src');
+    const sources = join(work, 'module');
     await cp(kotlinSources, sources, { recursive: true });
-    const file = join(sources, MODULE_FILE);
-    await writeFile(file, change(await readFile(file, 'utf8')));
-    const { stderr } = await run(kotlinc, [stubs, sources, '-d', join(work, 'out')]).catch(
-      (error: { stderr: string }) => error,
+    const source = await readFile(join(sources, MODULE_FILE), 'utf8');
+    const copies = await Promise.all(
+      FAULTS.map(async ([, from, to], index) => {
+        if (!source.includes(from)) throw new Error(`the module no longer has "${from}"`);
+        const file = join(work, `fault-${index}.kt`);
+        const faulty = source.replace(from, to).replace(PACKAGE, `package fault${index}\n`);
+        await writeFile(file, faulty);
+        return file;
+      }),
     );
-    return stderr.split('\n').filter((line) => line.includes(': error: '));
+    const { stderr } = await run(kotlinc, [stubs, sources, ...copies, '-d', join(work, 'out')], {
+      maxBuffer: 16 * 1024 * 1024,
+    }).catch((error: { stderr: string }) => error);
+    const errors = stderr.split('\n').filter((line) => line.includes(': error: '));
+    return {
+      module: errors.filter((line) => line.startsWith(sources)),
+      faults: copies.map((file) => errors.filter((line) => line.startsWith(`${file}:`))),
+    };
   } finally {
     await rm(work, { recursive: true, force: true });
   }
 }
 
 describe("the sign-in tab's native module", () => {
+  let compiled: Promise<{ module: string[]; faults: string[][] }>;
+  beforeAll(() => {
+    if (compiles) compiled = compileErrors();
+  });
+
   (compiles ? it : it.skip)(
     'compiles against the Android, androidx.browser 1.9 and expo-modules-core signatures it uses',
     async () => {
-      expect(await compileErrors()).toEqual([]);
+      expect((await compiled).module).toEqual([]);
     },
     120_000,
   );
 
-  // Each is a compiler run of its own, so they run side by side.
-  (compiles ? it.concurrent : it.skip).each([
-    [
-      'a method name that androidx.browser lacks',
-      ['CustomTabsClient.isAuthTabSupported(', 'CustomTabsClient.isAuthTabSupport('],
-    ],
-    [
-      'an argument left out',
-      ['isAuthTabSupported(activity, browser)', 'isAuthTabSupported(browser)'],
-    ],
-    ['an extra of an older API', ['EXTRA_HTTPS_REDIRECT_PATH', 'EXTRA_REDIRECT_PATH']],
-    [
-      'an argument of the wrong type',
-      [
-        'startActivityForResult(authTab.intent, REQUEST_CODE)',
-        'startActivityForResult(authTab, REQUEST_CODE)',
-      ],
-    ],
-    [
-      'a browser that may be null, passed on',
-      ['getPackageName(activity, null) ?: return null', 'getPackageName(activity, null)'],
-    ],
-    ['a field the result does not have', ['result.resultCode', 'result.code']],
-  ])(
+  (compiles ? it : it.skip).each(FAULTS.map(([fault], index) => [fault, index] as const))(
     'fails to compile with %s',
-    async (_, [from, to]) => {
-      const errors = await compileErrors((source) => {
-        if (!source.includes(from)) throw new Error(`the module no longer has "${from}"`);
-        return source.replace(from, to);
-      });
-      expect(errors.length).toBeGreaterThan(0);
+    async (_, index) => {
+      expect((await compiled).faults[index].length).toBeGreaterThan(0);
     },
     120_000,
   );
