@@ -218,14 +218,14 @@ describe('a sign-in, on Android with an Auth Tab', () => {
   });
 
   it.each([
-    ['before', () => [sendLinkToRunningApp(RETURNED), returnFromAuthTab(RETURNED)]],
-    ['after', () => [returnFromAuthTab(RETURNED), sendLinkToRunningApp(RETURNED)]],
-  ])('loads the return once when an App Link to it comes %s the result', async (_, both) => {
+    ['before', [sendLinkToRunningApp, returnFromAuthTab]],
+    ['after', [returnFromAuthTab, sendLinkToRunningApp]],
+  ])('loads the return once when an App Link to it comes %s the result', async (_, ways) => {
     await renderApp();
     const view = currentWebView();
     await tapSignIn(view);
 
-    await andSettle(both);
+    await andSettle(() => ways.forEach((returnBy) => returnBy(RETURNED)));
     await settle();
 
     expect(view.history).toEqual([START_URL, RETURNED]);
