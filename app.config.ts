@@ -3,6 +3,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
+import { withAppLinkExclusions } from './plugins/app-link-exclusions';
 import { withCaptureQueries } from './plugins/capture-queries';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
 import { withMainActivityAdditions } from './plugins/main-activity';
@@ -48,8 +49,14 @@ function checkedNativeSettings(): NativeSettings {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { buildNumber, linkHosts, extraLinkHosts, signInHosts, sitePermissions } =
-    checkedNativeSettings();
+  const {
+    buildNumber,
+    linkHosts,
+    extraLinkHosts,
+    signInHosts,
+    excludedLinkPaths,
+    sitePermissions,
+  } = checkedNativeSettings();
   const app: ExpoConfig = {
     ...config,
     name: 'VELMIR',
@@ -65,8 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: APPLICATION_ID,
       buildNumber: String(buildNumber),
       supportsTablet: true,
-      // Universal links: iOS reads each host's apple-app-site-association at install.
-      associatedDomains: linkHosts.map((host) => `applinks:${host}`),
+      // Universal links, and the site's saved passwords and passkeys in the password manager;
+      // the authentication session takes a sign-in's https: return only from a webcredentials
+      // host. iOS reads each host's apple-app-site-association at install.
+      associatedDomains: linkHosts.flatMap((host) => [
+        `applinks:${host}`,
+        `webcredentials:${host}`,
+      ]),
       // The app's only encryption is the system's own HTTPS.
       config: { usesNonExemptEncryption: false },
       infoPlist: {
@@ -136,6 +148,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withUploadKeySigning,
     withMainActivityAdditions,
     withNoDataTransfer,
+    // Android 15+ leaves these paths of the link hosts to the browser.
+    [withAppLinkExclusions, excludedLinkPaths],
     [withSitePermissions, { permissions: sitePermissions, usage: SITE_PERMISSION_USAGE }],
   ]);
 };

@@ -11,7 +11,10 @@ import {
   IOS_USAGE_KEYS,
   withSitePermissions,
 } from '../plugins/site-permissions';
-import type { SitePermission } from '../src/application/build-setting-rules';
+import {
+  DEFAULT_EXCLUDED_LINK_PATHS,
+  type SitePermission,
+} from '../src/application/build-setting-rules';
 import { lightColors } from '../src/application/theme-colors';
 
 const run = promisify(execFile);
@@ -56,6 +59,9 @@ async function generated(path: string, cwd = copy): Promise<string> {
 }
 
 const RES = 'app/src/main/res';
+
+/** The `<uri-relative-filter-group>`s of an intent filter. */
+const GROUPS = /<uri-relative-filter-group[^>]*>[\s\S]*?<\/uri-relative-filter-group>/g;
 
 /** Every image file under the generated res folder, by its path there. */
 async function generatedImages(): Promise<string[]> {
@@ -114,6 +120,7 @@ describe('prebuild', () => {
       count(manifest, 'android.media.action.IMAGE_CAPTURE'),
       count(manifest, 'android.media.action.VIDEO_CAPTURE'),
       count(manifest, 'android:autoVerify'),
+      count(manifest, '<uri-relative-filter-group android:allow="true">'),
       count(activity, 'import androidx.core.view.ViewCompat\n'),
       count(activity, 'padContentAboveKeyboard()'),
       count(activity, 'override fun onPause()'),
@@ -121,7 +128,7 @@ describe('prebuild', () => {
       count(activity, 'import android.content.Intent\n'),
       count(activity, 'forgetLaunchLinkUnlessFreshStart('),
       count(manifest, 'android:dataExtractionRules'),
-    ]).toEqual([1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 2, 1]);
+    ]).toEqual([1, 1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 2, 1]);
   }, 60_000);
 });
 
@@ -247,8 +254,9 @@ describe('the generated Android project', () => {
     const links = filters.filter((filter) => filter.includes('android.intent.action.VIEW'));
     expect(links).toHaveLength(1);
     expect(links[0]).toMatch(/^<intent-filter android:autoVerify="true"/);
+    const ownElements = links[0].replace(GROUPS, '');
     expect(
-      [...links[0].matchAll(/<(?:action|category|data) [^>]*\/>/g)].map(([line]) => line).sort(),
+      [...ownElements.matchAll(/<(?:action|category|data) [^>]*\/>/g)].map(([line]) => line).sort(),
     ).toEqual([
       '<action android:name="android.intent.action.VIEW"/>',
       '<category android:name="android.intent.category.BROWSABLE"/>',
@@ -257,6 +265,23 @@ describe('the generated Android project', () => {
       '<data android:scheme="https" android:host="www.example.com"/>',
     ]);
     expect(manifest).not.toContain('android:scheme="http"');
+  });
+
+  it("leaves the common frameworks' sign-in returns to the browser on Android 15+, and takes every other path", async () => {
+    const manifest = await generated('app/src/main/AndroidManifest.xml');
+    const filter = /<intent-filter android:autoVerify="true"[\s\S]*?<\/intent-filter>/.exec(
+      manifest,
+    )?.[0];
+    const groups = [...(filter ?? '').matchAll(GROUPS)].map(([group]) =>
+      group.replace(/\s+/g, ' '),
+    );
+    expect(groups).toEqual([
+      ...DEFAULT_EXCLUDED_LINK_PATHS.map(
+        (path) =>
+          `<uri-relative-filter-group android:allow="false"> <data android:pathPattern="${path.replace(/\*/g, '.*')}"/> </uri-relative-filter-group>`,
+      ),
+      '<uri-relative-filter-group android:allow="true"> <data android:pathPattern=".*"/> </uri-relative-filter-group>',
+    ]);
   });
 
   it('has the one application id and the build number that APP_BUILD_NUMBER gives', async () => {
@@ -298,7 +323,7 @@ describe('the generated iOS project', () => {
     expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = "app.velmir";');
   });
 
-  it('takes universal links for the start host and the APP_LINK_HOSTS', async () => {
+  it('takes universal links and offers saved passwords for the start host and the APP_LINK_HOSTS', async () => {
     const entitlements = await readFile(join(copy, 'ios', 'VELMIR', 'VELMIR.entitlements'), 'utf8');
     const domains =
       /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
@@ -306,7 +331,12 @@ describe('the generated iOS project', () => {
       )?.[1];
     expect(
       [...(domains ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map(([, domain]) => domain),
-    ).toEqual(['applinks:example.com', 'applinks:www.example.com']);
+    ).toEqual([
+      'applinks:example.com',
+      'webcredentials:example.com',
+      'applinks:www.example.com',
+      'webcredentials:www.example.com',
+    ]);
   });
 });
 

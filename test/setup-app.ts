@@ -6,6 +6,8 @@ import { resetScreenReader } from './fakes/accessibility-native';
 import { resetAppState } from './fakes/app-state-native';
 import { resetClipboard } from './fakes/expo-clipboard-native';
 import { resetRequests } from './fakes/expo-fetch';
+// Installs the fake of expo-web-browser's native module before its JavaScript looks it up.
+import { resetWebBrowser } from './fakes/expo-web-browser-native';
 import { resetFileSystem } from './fakes/expo-file-system';
 import { resetSharing } from './fakes/expo-sharing';
 import { resetIntents } from './fakes/intent-android';
@@ -16,6 +18,7 @@ import { resetSystemBars } from './fakes/system-bars-native';
 import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
 import { resetTextSharing } from './fakes/share-native';
+import { resetSignInTab } from './fakes/sign-in-tab-native';
 import { runAsOwnBuild } from './fakes/expo-go';
 
 // The library's own stand-in: fixed window metrics, so that SafeAreaProvider renders.
@@ -85,4 +88,6 @@ afterEach(() => {
   cleanup();
   resetRequests();
   resetSharing();
+  resetSignInTab();
+  resetWebBrowser();
 });

@@ -13,6 +13,7 @@ import { useConnectionGate } from './connection-gate';
 import { usePageActions } from './page-actions';
 import { usePageFileSharing } from './page-files';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
+import { useSignIn } from './sign-in';
 import { useSiteLinks } from './site-links';
 
 const PAGES_MAY_ASK_FOR_LOCATION = SITE_PERMISSIONS.includes('location');
@@ -44,10 +45,10 @@ function useMyWebsiteState() {
   );
   // Bumped when the engine's renderer dies, so that a fresh web view takes the dead one's place.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
-  const { nextStartUrl, forgetStartLink } = useSiteLinks(
-    isConnected,
+  const { takeNavigation, takeSiteLink, forgetTabs } = useSignIn(
     useCallback((url: string) => inAppWebViewController.current?.load(url), []),
   );
+  const { nextStartUrl, forgetStartLink } = useSiteLinks(isConnected, takeSiteLink);
 
   const onPageFile = usePageFileSharing();
   const pageActions = usePageActions();
@@ -59,9 +60,14 @@ function useMyWebsiteState() {
     nextStartUrl,
     onPageFile,
     pageActions,
-    onWebViewCreated: useCallback((controller: WebViewController) => {
-      inAppWebViewController.current = controller;
-    }, []),
+    takeNavigation,
+    onWebViewCreated: useCallback(
+      (controller: WebViewController) => {
+        inAppWebViewController.current = controller;
+        forgetTabs();
+      },
+      [forgetTabs],
+    ),
     onProgress: useCallback((percent: number) => setProgress(percent / 100), []),
     onRendererGone: useCallback(() => {
       forgetStartLink();
@@ -102,6 +108,7 @@ export function MyWebsite() {
                 onCopy={website.pageActions.onCopy}
                 onPrint={website.pageActions.onPrint}
                 geolocationEnabled={PAGES_MAY_ASK_FOR_LOCATION}
+                takeNavigation={website.takeNavigation}
               />
             )}
             {website.progress < 1 && (

@@ -1,5 +1,7 @@
 import { NativeModulesProxy } from 'expo-modules-core';
 
+import { installSignInTabModule, removeSignInTabModule } from './sign-in-tab-native';
+
 /** The native module that Expo Go has and a build of the app does not. */
 const EXPO_GO = { expoVersion: '56.0.0', projectConfig: {} };
 
@@ -9,6 +11,7 @@ const modules = () =>
 /** The app runs in Expo Go, which runs none of the app's own native code. */
 export function runInExpoGo(): void {
   modules().ExpoGo = EXPO_GO;
+  removeSignInTabModule();
 }
 
 /**
@@ -18,4 +21,5 @@ export function runInExpoGo(): void {
 export function runAsOwnBuild(): void {
   delete modules().ExpoGo;
   delete (NativeModulesProxy as Record<string, unknown>).ExpoGo;
+  installSignInTabModule();
 }

@@ -44,6 +44,12 @@ export interface EmbeddedWebViewProps {
   onPrint: (page: PrintedPage) => Promise<void>;
   /** Whether pages may ask for the phone's location (the app must hold the permission too). */
   geolocationEnabled: boolean;
+  /**
+   * Asked first about every navigation, with what the visitor did on this view's pages: true
+   * when the app has taken it for itself (a sign-in, say), which the engine then neither loads
+   * nor hands off. `visitor.lastActionAt` is read from `performance.now()`.
+   */
+  takeNavigation: (url: string, isTopFrame: boolean, visitor: Readonly<VisitorActivity>) => boolean;
   testID?: string;
 }
 
@@ -65,6 +71,7 @@ export function EmbeddedWebView({
   onCopy,
   onPrint,
   geolocationEnabled,
+  takeNavigation,
   testID,
 }: EmbeddedWebViewProps) {
   const webView = useRef<WebView>(null);
@@ -149,6 +156,7 @@ export function EmbeddedWebView({
   // Answers whether the engine may go on with a navigation. Another app opens only soon after the
   // visitor acted on the page; otherwise the address is neither loaded nor handed off.
   const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
+    if (takeNavigation(url, isTopFrame, visitor.current)) return false;
     const route = routeOf(url, isTopFrame);
     if (route.kind === 'hand-off' && visitorActedRecently()) {
       void handOff(route, (fallback) => controller.load(fallback));

@@ -1,0 +1,27 @@
+// Stub of android.content.Intent, Android SDK 36: the methods the module calls, with the
+// nullability that the SDK declares; of putExtra's overloads, those for String, boolean and int.
+package android.content;
+
+import android.net.Uri;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+public class Intent {
+    public Intent() {}
+
+    public Intent(String action) {}
+
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+
+    public @Nullable Uri getData() { return null; }
+
+    public @NonNull Intent setData(@Nullable Uri data) { return this; }
+
+    public @NonNull Intent setPackage(@Nullable String packageName) { return this; }
+
+    public @NonNull Intent putExtra(String name, @Nullable String value) { return this; }
+
+    public @NonNull Intent putExtra(String name, boolean value) { return this; }
+
+    public @NonNull Intent putExtra(String name, int value) { return this; }
+}

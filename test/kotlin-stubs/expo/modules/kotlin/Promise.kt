@@ -1,0 +1,25 @@
+// Stub of expo.modules.kotlin.Promise, expo-modules-core 56.0.27 (android/src/main/java/expo/
+// modules/kotlin/Promise.kt): its resolve overloads and the reject the module calls.
+package expo.modules.kotlin
+
+interface Promise {
+  fun resolve(value: Any?)
+
+  fun resolve() = resolve(null)
+
+  fun resolve(result: Int) = resolve(result as Any?)
+
+  fun resolve(result: Boolean) = resolve(result as Any?)
+
+  fun resolve(result: Double) = resolve(result as Any?)
+
+  fun resolve(result: Float) = resolve(result as Any?)
+
+  fun resolve(result: String) = resolve(result as Any?)
+
+  fun resolve(result: Collection<Any?>) = resolve(result as Any?)
+
+  fun resolve(result: Map<String, Any?>) = resolve(result as Any?)
+
+  fun reject(code: String?, message: String?, cause: Throwable?)
+}
