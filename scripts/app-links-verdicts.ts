@@ -137,6 +137,10 @@ const RELATION = /^[a-z0-9_.]+\/[a-z0-9_.]+$/;
 // WebAsset.java: an http(s) origin without user info, path or query.
 const WEB_SITE = /^https?:\/\/[^/?#@]+\/?$/i;
 
+/** Whether a statement points to another list, which StatementParser.kt then reads instead. */
+const isInclude = (statement: unknown): statement is { include: string } =>
+  isObject(statement) && typeof statement.include === 'string' && statement.include !== '';
+
 /**
  * Why Android's parser cannot read a value of a statement, or null: JsonParser.java takes
  * strings, arrays of strings (parseArray reads numbers as strings) and objects of those alone.
@@ -215,10 +219,6 @@ function listProblem(json: unknown): string | null {
   }
   return null;
 }
-
-/** Whether a statement points to another list, which StatementParser.kt then reads it for. */
-const isInclude = (statement: unknown): statement is { include: string } =>
-  isObject(statement) && typeof statement.include === 'string' && statement.include !== '';
 
 /** The addresses of a statement list's include statements. */
 export function includeAddresses(json: unknown): string[] {
