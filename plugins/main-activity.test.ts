@@ -28,6 +28,18 @@ describe('the main activity', () => {
     );
   });
 
+  it('imports each of them once, when the activity has some already', () => {
+    const importing = withAdditions(
+      TEMPLATE_ACTIVITY.replace(
+        'import android.os.Bundle\n',
+        'import android.os.Bundle\nimport android.webkit.CookieManager\n',
+      ),
+    );
+
+    expect(importing.split('import android.webkit.CookieManager\n')).toHaveLength(2);
+    expect(importing).toContain('import androidx.core.view.ViewCompat\n');
+  });
+
   it('pads its content by the keyboard inset once created, and saves cookies when it pauses', () => {
     expect(methodBody(added, 'onCreate')).toBe(
       `${methodBody(TEMPLATE_ACTIVITY, 'onCreate')}\n    padContentAboveKeyboard()`,

@@ -2,7 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { checkAppLinks, siteOrigin } from './app-links-check';
-import { UsageError, appleAppSiteAssociation, assetLinks } from './app-links-files';
+import {
+  UsageError,
+  appleAppSiteAssociation,
+  assetLinks,
+  type Environment,
+} from './app-links-files';
 import { serveHttps, type TestServer } from '../test/servers';
 import { makeTestCertificates, type TestCertificates } from '../test/tls';
 
@@ -47,9 +52,9 @@ const serveRight = (path: string, res: ServerResponse) =>
   path in RIGHT ? json(res, RIGHT[path]) : res.writeHead(404).end();
 
 /** The check's exit code and lines, run in this process and trusting the test CA. */
-async function check(args: string[], deadlineMs?: number) {
+async function check(args: string[], deadlineMs?: number, env: Environment = SITE) {
   const lines: string[] = [];
-  const code = await checkAppLinks(args, SITE, (line) => lines.push(line), {
+  const code = await checkAppLinks(args, env, (line) => lines.push(line), {
     ca: certificates.ca,
     deadlineMs,
   });
@@ -72,6 +77,8 @@ describe('--site', () => {
     ['www.example.com', 'is not a URL'],
     ['http://www.example.com', 'is not an https: address'],
     ['https://user:secret@www.example.com', 'has a user name or password'],
+    ['https://user@www.example.com', 'has a user name or password'],
+    ['https://:secret@www.example.com', 'has a user name or password'],
     ['https://www.example.com/shop', 'has the path "/shop"'],
     ['https://www.example.com/?a=1', 'has a query'],
     ['https://www.example.com/?', 'has a query'],
@@ -106,7 +113,7 @@ describe('--site', () => {
       if (error instanceof UsageError) message = error.message;
     }
     expect(message).toBe(
-      `--site "${value.replace('user:secret@', '***@')}" ${reason}; give an https origin, such as https://www.your.site.`,
+      `--site "${value.replace(/\/\/[^/]*@/, '//***@')}" ${reason}; give an https origin, such as https://www.your.site.`,
     );
   });
 });
@@ -119,7 +126,7 @@ describe('the check', () => {
 
     expect(lines).toEqual([
       `ok    ${origin}${ASSET_LINKS} names app.velmir for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: the password manager offers the site's saved passwords and passkeys in the app`,
-      `ok    ${origin}${ASSOCIATION} names ${TEAM}.app.velmir for every page, leaving the 1 paths of APP_LINK_EXCLUDED_PATHS to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+      `ok    ${origin}${ASSOCIATION} names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (1) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
     ]);
     expect(code).toBe(0);
   });
@@ -186,7 +193,7 @@ describe('the check', () => {
 
     expect(lines).toEqual([
       `WRONG ${bom}${ASSET_LINKS} starts with a UTF-8 byte-order mark, which Android's verifier reads as part of the JSON, and refuses the file; save it without one`,
-      `warn  ${bom}${ASSOCIATION} starts with a UTF-8 byte-order mark, which JSON sent over a network must not have and Apple does not say it accepts; save it without one; names ${TEAM}.app.velmir for every page, leaving the 1 paths of APP_LINK_EXCLUDED_PATHS to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+      `warn  ${bom}${ASSOCIATION} starts with a UTF-8 byte-order mark, which JSON sent over a network must not have and Apple does not say it accepts; save it without one; names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (1) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
       expect.stringMatching(new RegExp(`^ok {4}${tooLarge}${ASSET_LINKS} `)),
       `WRONG ${tooLarge}${ASSOCIATION} is larger than 131072 bytes (decoded); Apple takes at most 128 KB`,
       `WRONG ${slow}${ASSET_LINKS} cannot be fetched: the body did not arrive in full within 1 s`,
@@ -214,6 +221,37 @@ describe('the check', () => {
       'No --team-id: the apple-app-site-association files were not checked.',
     ]);
     expect(code).toBe(0);
+  });
+
+  it('fetches no include but over HTTPS', async () => {
+    const asked: string[] = [];
+    const origin = await site((path, res) => {
+      asked.push(path);
+      json(res, [{ include: 'http://localhost/plain.json' }, ...(RIGHT[ASSET_LINKS] as object[])]);
+    });
+
+    const { lines } = await check(['--site', origin, ...BOTH_KEYS]);
+
+    expect(lines[0]).toBe(
+      `WRONG ${origin}${ASSET_LINKS} includes "http://localhost/plain.json", which Android does not follow: it is no https: address`,
+    );
+    expect(asked).toEqual([ASSET_LINKS]);
+  });
+
+  it('checks every link host when no --site is given, and names the default site only then', async () => {
+    const origin = await site(serveRight);
+
+    const linkHosts = await check([...BOTH_KEYS], undefined, {
+      EXPO_PUBLIC_START_URL: 'https://localhost/',
+    });
+    const given = await check(['--site', origin, ...BOTH_KEYS], undefined, {});
+
+    expect(linkHosts.lines[0]).toMatch(
+      /^WRONG https:\/\/localhost\/\.well-known\/assetlinks\.json cannot be fetched: connect ECONNREFUSED/,
+    );
+    expect(linkHosts.code).toBe(1);
+    expect(given.lines[0]).toMatch(/^ok {4}https:\/\/localhost:/);
+    expect(given.lines.join('\n')).not.toContain('EXPO_PUBLIC_START_URL');
   });
 
   it('prints its usage for --help, and checks nothing', async () => {

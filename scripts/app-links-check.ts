@@ -172,9 +172,11 @@ export async function checkAppLinks(
   return verdicts.every(({ verdict: found }) => found.level !== 'wrong') ? 0 : 1;
 }
 
+// Stryker disable all: the command's start from the shell runs in child processes alone.
 if (require.main === module) {
   runCommand(() => {
     loadProjectEnv(join(__dirname, '..'), { silent: true });
     return checkAppLinks(process.argv.slice(2), process.env, console.log);
   });
 }
+// Stryker restore all

@@ -34,11 +34,13 @@ describe('a fetch of a site file', () => {
     ['x-gzip', gzipSync],
     ['deflate', deflateSync],
     ['br', brotliCompressSync],
+    ['GZIP', gzipSync],
     ['identity', (text: Buffer) => text],
-  ])('asks for gzip, deflate and br, and undoes %s', async (coding, encode) => {
-    const asked: (string | undefined)[] = [];
+    ['', (text: Buffer) => text],
+  ])('asks for gzip, deflate and br and for no type, and undoes "%s"', async (coding, encode) => {
+    const asked: (string | undefined)[][] = [];
     const url = await site((req, res) => {
-      asked.push(req.headers['accept-encoding']);
+      asked.push([req.headers['accept-encoding'], req.headers.accept]);
       res
         .writeHead(200, { 'content-type': 'application/json', 'content-encoding': coding })
         .end(encode(Buffer.from(JSON_TEXT)));
@@ -46,7 +48,7 @@ describe('a fetch of a site file', () => {
 
     const answer = await fetchFile(url, 1024, trusted());
 
-    expect(asked).toEqual(['gzip, deflate, br']);
+    expect(asked).toEqual([['gzip, deflate, br', undefined]]);
     expect(answer).toEqual({
       status: 200,
       location: undefined,

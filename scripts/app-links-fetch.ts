@@ -78,7 +78,9 @@ export function fetchFile(url: string, maxBytes: number, options: FetchOptions =
     const exchange = request(url, {
       agent: false,
       ca: options.ca,
-      headers: { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' },
+      // No Accept header: the verifiers send none, and a server that picks its answer by it
+      // could give the check the JSON and them its HTML page.
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
     });
     const deadline = setTimeout(
       () => fail(new Error(`${UNANSWERED[phase]} within ${deadlineMs / 1000} s`)),

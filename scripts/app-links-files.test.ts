@@ -42,6 +42,14 @@ describe('--sha256', () => {
   });
 
   it.each([
+    [`${KEY}:AB`, 'must be a SHA-256 certificate fingerprint'],
+    [`Z${KEY}`, 'must be a SHA-256 certificate fingerprint'],
+    [`${KEY.replaceAll(':', '')}AB`, 'must be a SHA-256 certificate fingerprint'],
+    [`${SHA1.replaceAll(':', '')}AB`, 'must be a SHA-256 certificate fingerprint'],
+    [
+      `  SHA256: ${KEY}`,
+      `has keytool's "SHA256:" label; give the fingerprint alone: --sha256 ${KEY}.`,
+    ],
     [DEBUG_KEY, 'is the debug key of the project template, which anyone has'],
     [DEBUG_KEY.toLowerCase(), 'is the debug key of the project template'],
     [KEY.slice(3), 'must be a SHA-256 certificate fingerprint, 32 hex bytes separated by colons'],
@@ -90,6 +98,14 @@ describe('--team-id', () => {
   });
 
   it.each([
+    [
+      ['ABCDE123456'],
+      '--team-id must be an Apple team id, 10 capital letters and digits; got "ABCDE123456".',
+    ],
+    [
+      ['-ABCDE12345'],
+      '--team-id must be an Apple team id, 10 capital letters and digits; got "-ABCDE12345".',
+    ],
     [
       ['abcde12345'],
       '--team-id must be an Apple team id, 10 capital letters and digits; got "abcde12345".',
@@ -194,7 +210,7 @@ describe('the files', () => {
       verdict(judgeAssociation(association, 'ABCDE12345', [...DEFAULT_EXCLUDED_LINK_PATHS])),
     ).toEqual({
       level: 'ok',
-      says: "names ABCDE12345.app.velmir for every page, leaving the 10 paths of APP_LINK_EXCLUDED_PATHS to the browser; webcredentials names ABCDE12345.app.velmir: the password manager offers the site's saved passwords and passkeys in the app",
+      says: "names ABCDE12345.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (10) to the browser; webcredentials names ABCDE12345.app.velmir: the password manager offers the site's saved passwords and passkeys in the app",
     });
   });
 });

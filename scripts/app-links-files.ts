@@ -207,6 +207,7 @@ export function appleAppSiteAssociation(teamId: string, excludedPaths: readonly 
   };
 }
 
+// Stryker disable all: it runs the commands from the shell, in child processes alone.
 /** Runs a command's body, printing a `UsageError` as its one line and failing. */
 export function runCommand(body: () => Promise<number> | number): void {
   Promise.resolve()
@@ -222,3 +223,4 @@ export function runCommand(body: () => Promise<number> | number): void {
       },
     );
 }
+// Stryker restore all

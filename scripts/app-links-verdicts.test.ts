@@ -15,6 +15,7 @@ import {
 
 const KEY = Array.from({ length: 32 }, (_, i) => (i + 16).toString(16).toUpperCase()).join(':');
 const OTHER_KEY = Array.from({ length: 32 }, () => 'AB').join(':');
+const THIRD_KEY = Array.from({ length: 32 }, () => 'CC').join(':');
 const DEBUG_KEY =
   'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 const LINKS = 'delegate_permission/common.handle_all_urls';
@@ -33,6 +34,16 @@ const answer = (body: string | Buffer, fields: Partial<Answer> = {}): Answer => 
 
 describe('how a file is served', () => {
   it.each([
+    [answer('[]', { status: 300 }), 'redirects (300 to nowhere); the verifiers follow no redirect'],
+    [answer('[]', { status: 400 }), 'answers 400; it must answer 200'],
+    [
+      answer('[] <html>', { contentType: 'text/plain' }),
+      'is served as text/plain; it must be application/json',
+    ],
+    [
+      answer('[]', { contentType: 'text/x-application/json' }),
+      'is served as text/x-application/json; it must be application/json',
+    ],
     [
       answer('', { status: 301, location: 'https://www.example.com/x' }),
       'redirects (301 to https://www.example.com/x); the verifiers follow no redirect',
@@ -148,6 +159,68 @@ describe('an assetlinks.json', () => {
   });
 
   it.each([
+    ['a statement without a target', [{ relation: [LINKS] }], 'names no statement for app.velmir'],
+    [
+      'a web statement alone',
+      [{ relation: [LOGIN], target: { namespace: 'web', site: 'http://www.example.com' } }],
+      'names no statement for app.velmir',
+    ],
+    [
+      'a web target that carries the app fields',
+      [
+        {
+          relation: [LINKS],
+          target: {
+            namespace: 'web',
+            site: 'https://www.example.com',
+            package_name: 'app.velmir',
+            sha256_cert_fingerprints: [KEY, OTHER_KEY],
+          },
+        },
+      ],
+      'its statement for app.velmir has the namespace "web"; it must be "android_app"',
+    ],
+    [
+      'a null statement',
+      [null, statement()],
+      "its statement 1 is not a JSON object, and Android's verifier then refuses the whole file",
+    ],
+    [
+      'an empty relation',
+      [statement(undefined, [])],
+      `its statement for app.velmir has no ${LINKS} in its relation`,
+    ],
+    [
+      'a relation of three parts',
+      [statement(undefined, [`${LINKS}/x`])],
+      `its statement 1 has the relation "${LINKS}/x", which is not "<kind>/<detail>" in lower case, and Android's verifier then refuses the whole file`,
+    ],
+    [
+      'a relation kind with a hyphen',
+      [statement(undefined, ['delegate-permission/common.handle_all_urls'])],
+      `its statement 1 has the relation "delegate-permission/common.handle_all_urls", which is not "<kind>/<detail>" in lower case, and Android's verifier then refuses the whole file`,
+    ],
+    [
+      'an app target without a package name',
+      [
+        {
+          relation: [LINKS],
+          target: { namespace: 'android_app', sha256_cert_fingerprints: [KEY] },
+        },
+        statement(),
+      ],
+      "its statement 1 has an android_app target without a package_name, and Android's verifier then refuses the whole file",
+    ],
+    [
+      'an app target with an empty package name',
+      [statement(undefined, undefined, { package_name: '' }), statement()],
+      "its statement 1 has an android_app target without a package_name, and Android's verifier then refuses the whole file",
+    ],
+    [
+      'a target without a namespace',
+      [statement(), { relation: [LINKS], target: { site: 'https://www.example.com' } }],
+      "its statement 2 has a target without a namespace, and Android's verifier then refuses the whole file",
+    ],
     ['an empty list', [], 'names no statement for app.velmir (it lists none)'],
     [
       'another package',
@@ -249,6 +322,30 @@ describe('an assetlinks.json', () => {
 
   it.each([
     [
+      'lacks two given keys',
+      [statement([OTHER_KEY])],
+      [KEY, THIRD_KEY, OTHER_KEY],
+      `lacks the fingerprint ${KEY}, ${THIRD_KEY}: an app signed with that key is not verified`,
+    ],
+    [
+      'lists two keys in lower case',
+      [statement([KEY.toLowerCase(), OTHER_KEY.toLowerCase()])],
+      [],
+      `lists ${KEY.toLowerCase()}, ${OTHER_KEY.toLowerCase()} in lower case, which Android does not match with the upper-case fingerprint of the app: write it in upper case`,
+    ],
+    [
+      'lists a number',
+      [statement([KEY, OTHER_KEY, 12])],
+      [KEY, OTHER_KEY],
+      'lists "12", which is no SHA-256 fingerprint (32 hex bytes, colon-separated)',
+    ],
+    [
+      "lists the template's debug key and no other well-formed one",
+      [statement([DEBUG_KEY, 'AB:CD'])],
+      [],
+      `lists "AB:CD", which is no SHA-256 fingerprint (32 hex bytes, colon-separated); lists only the project template's debug key, which anyone has; give the fingerprints of Play's app signing key and the upload key`,
+    ],
+    [
       'lacks a given key',
       [statement([OTHER_KEY])],
       [KEY, OTHER_KEY],
@@ -295,9 +392,9 @@ describe('an assetlinks.json', () => {
       `names app.velmir for links with every given fingerprint (2); ${LOGIN} is missing: the password manager does not offer the site's saved passwords and passkeys in the app`,
     ],
     [
-      'shares saved passwords with one key alone',
-      [statement(undefined, [LINKS]), statement([KEY], [LOGIN])],
-      `names app.velmir for links with every given fingerprint (2); ${LOGIN} lacks the fingerprint ${OTHER_KEY}: signed with that key, the password manager does not offer the site's saved passwords and passkeys in the app`,
+      'shares saved passwords with another key alone',
+      [statement(undefined, [LINKS]), statement([THIRD_KEY], [LOGIN])],
+      `names app.velmir for links with every given fingerprint (2); ${LOGIN} lacks the fingerprint ${KEY}, ${OTHER_KEY}: signed with that key, the password manager does not offer the site's saved passwords and passkeys in the app`,
     ],
     [
       "lists the template's debug key too",
@@ -327,6 +424,7 @@ describe('the includes of an assetlinks.json', () => {
     expect(includeAddresses(json).filter(followsInclude)).toEqual([INCLUDED]);
     expect(includeAddresses({ include: INCLUDED })).toEqual([]);
     expect(followsInclude('https://')).toBe(false);
+    expect(followsInclude('ftp://mirror.example/https://x')).toBe(false);
   });
 
   it('count as the site statements, one level deep', () => {
@@ -382,7 +480,7 @@ const association = (components: unknown[], extra: object = {}) => ({
   ...extra,
 });
 const CREDENTIALS = `webcredentials names ${APP_ID}: the password manager offers the site's saved passwords and passkeys in the app`;
-const EVERY_PAGE = `names ${APP_ID} for every page, leaving the 2 paths of APP_LINK_EXCLUDED_PATHS to the browser; ${CREDENTIALS}`;
+const EVERY_PAGE = `names ${APP_ID} for every page, leaving APP_LINK_EXCLUDED_PATHS (2) to the browser; ${CREDENTIALS}`;
 const EXCLUDED = ['/auth/callback*', '/api/auth/callback/*'];
 const excluding = EXCLUDED.map((path) => ({ '/': path, exclude: true }));
 
@@ -390,6 +488,24 @@ describe('an apple-app-site-association', () => {
   const judgedAssociation = (json: unknown) => verdict(judgeAssociation(json, TEAM, EXCLUDED));
 
   it.each([
+    [
+      'in two details, the second taking the rest',
+      {
+        applinks: {
+          details: [
+            null,
+            { appIDs: [APP_ID], components: [{ '/': '/shop/*' }] },
+            { appIDs: [APP_ID], components: [...excluding, { '/': '*' }] },
+          ],
+        },
+        webcredentials: { apps: [APP_ID] },
+      },
+    ],
+    [
+      'leaving a sign-in return with a provider between its parts to the browser',
+      association([{ '/': '/auth/?*/callback*', exclude: true }, excluding[1], { '/': '*' }]),
+      ['/auth/*/callback*', EXCLUDED[1]],
+    ],
     ['as written', association([...excluding, { '/': '*' }])],
     ['with every component left to its default', association([...excluding, {}])],
     [
@@ -429,11 +545,29 @@ describe('an apple-app-site-association', () => {
         webcredentials: { apps: [APP_ID] },
       },
     ],
-  ])('passes one %s', (_, json) => {
-    expect(judgedAssociation(json)).toEqual({ level: 'ok', says: EVERY_PAGE });
+  ] as [string, unknown, string[]?][])('passes one %s', (_, json, excluded = EXCLUDED) => {
+    expect(verdict(judgeAssociation(json, TEAM, excluded))).toEqual({
+      level: 'ok',
+      says: EVERY_PAGE,
+    });
   });
 
   it.each([
+    [
+      'takes only links with a query',
+      association([{ '/': '*', '?': '?*' }]),
+      `has no component for ${APP_ID} that takes "/"`,
+    ],
+    [
+      'takes only links with a fragment',
+      association([{ '/': '*', '#': '?*' }]),
+      `has no component for ${APP_ID} that takes "/"`,
+    ],
+    [
+      'takes only paths longer than the root',
+      association([{ '/': '/?*' }]),
+      `has no component for ${APP_ID} that takes "/"`,
+    ],
     ['has no applinks', { webcredentials: { apps: [APP_ID] } }, 'has no applinks.details array'],
     ['is a list', [association([{ '/': '*' }])], 'has no applinks.details array'],
     [
@@ -474,6 +608,25 @@ describe('an apple-app-site-association', () => {
 
   it.each([
     [
+      'asks for a query item in an exclusion that a sign-in return lacks',
+      association([
+        { '/': '/auth/callback*', '?': { code: '?*', prompt: '*' }, exclude: true },
+        excluding[1],
+        { '/': '*' },
+      ]),
+      `takes "/auth/callback*", which APP_LINK_EXCLUDED_PATHS leaves to the browser: a visitor who signs in on the site in Safari can be sent into the app on the way back, and the sign-in fails`,
+    ],
+    [
+      'excludes in the legacy form, case-sensitively',
+      {
+        applinks: {
+          details: [{ appID: APP_ID, paths: ['NOT /Auth/callback*', 'NOT /api/auth/*', '*'] }],
+        },
+        webcredentials: { apps: [APP_ID] },
+      },
+      `takes "/auth/callback*", which APP_LINK_EXCLUDED_PATHS leaves to the browser: a visitor who signs in on the site in Safari can be sent into the app on the way back, and the sign-in fails`,
+    ],
+    [
       'takes the root page alone',
       association([{ '/': '/' }]),
       `takes "/" for ${APP_ID} but not every page ("/any/page?id=1")`,
@@ -496,7 +649,7 @@ describe('an apple-app-site-association', () => {
       ),
     ).toEqual({
       level: 'warn',
-      says: `names ${APP_ID} for every page, leaving the 2 paths of APP_LINK_EXCLUDED_PATHS to the browser; webcredentials does not name ${APP_ID}: the password manager does not offer the site's saved passwords and passkeys in the app, and on iOS 17.4+ a sign-in tab cannot return to the app`,
+      says: `names ${APP_ID} for every page, leaving APP_LINK_EXCLUDED_PATHS (2) to the browser; webcredentials does not name ${APP_ID}: the password manager does not offer the site's saved passwords and passkeys in the app, and on iOS 17.4+ a sign-in tab cannot return to the app`,
     });
   });
 });

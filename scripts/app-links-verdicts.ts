@@ -531,7 +531,7 @@ function linkFindings(details: readonly JsonObject[], appId: string, excluded: r
   if (findings.length === 0) {
     findings.push(
       ok(
-        `names ${appId} for every page, leaving the ${excluded.length} paths of APP_LINK_EXCLUDED_PATHS to the browser`,
+        `names ${appId} for every page, leaving APP_LINK_EXCLUDED_PATHS (${excluded.length}) to the browser`,
       ),
     );
   }

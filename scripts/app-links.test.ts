@@ -46,7 +46,7 @@ describe('the app-links command', () => {
     expect(code).toBe(0);
     expect(lines).toEqual([
       `Wrote ${out}/.well-known/assetlinks.json (app.velmir, 2 fingerprint(s), links and saved passwords).`,
-      `Wrote ${out}/.well-known/apple-app-site-association (ABCDE12345.app.velmir, every path but 1 of APP_LINK_EXCLUDED_PATHS, saved passwords).`,
+      `Wrote ${out}/.well-known/apple-app-site-association (ABCDE12345.app.velmir, every path but the 1 of APP_LINK_EXCLUDED_PATHS, saved passwords).`,
       'Serve each file on every link host at the address below, with status 200, Content-Type application/json and no redirect:',
       '  https://shop.example.org/.well-known/assetlinks.json',
       '  https://shop.example.org/.well-known/apple-app-site-association',

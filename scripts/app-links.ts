@@ -117,7 +117,7 @@ export async function writeAppLinks(
     files.push([
       APPLE_ASSOCIATION_PATH,
       appleAppSiteAssociation(teamId, excludedPaths),
-      `${appleAppId(teamId)}, every path but ${excludedPaths.length} of APP_LINK_EXCLUDED_PATHS, saved passwords`,
+      `${appleAppId(teamId)}, every path but the ${excludedPaths.length} of APP_LINK_EXCLUDED_PATHS, saved passwords`,
     ]);
   }
   await writeFiles(out, files);
@@ -138,9 +138,11 @@ export async function writeAppLinks(
   return 0;
 }
 
+// Stryker disable all: the command's start from the shell runs in child processes alone.
 if (require.main === module) {
   runCommand(() => {
     loadProjectEnv(PROJECT_ROOT, { silent: true });
     return writeAppLinks(process.argv.slice(2), process.env, console.log);
   });
 }
+// Stryker restore all

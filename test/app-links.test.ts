@@ -199,7 +199,7 @@ describe('npm run app-links:check', () => {
 
     expect(stdout.trim().split('\n')).toEqual([
       `ok    ${origin}/.well-known/assetlinks.json names app.velmir for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: the password manager offers the site's saved passwords and passkeys in the app`,
-      `ok    ${origin}/.well-known/apple-app-site-association names ${TEAM}.app.velmir for every page, leaving the 10 paths of APP_LINK_EXCLUDED_PATHS to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+      `ok    ${origin}/.well-known/apple-app-site-association names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (10) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
     ]);
     expect(code).toBe(0);
   }, 30_000);
