@@ -12,6 +12,9 @@ export default {
   testRunner: 'jest',
   jest: { configFile: 'jest.stryker.config.js' },
   checkers: ['typescript'],
+  // Jest strips the types with Babel and checks none, and the colour table's test compares the
+  // committed file's text, which a `// @ts-nocheck` atop it would change.
+  disableTypeChecks: false,
   tsconfigFile: 'tsconfig.json',
   mutate: [
     'src/**/*.{ts,tsx}',

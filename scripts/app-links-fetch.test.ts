@@ -2,7 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { fetchFile } from './app-links-fetch';
-import { refusedOrigin, serveHttps, startSilentServer, type TestServer } from '../test/servers';
+import {
+  refusedOrigin,
+  serveHttps,
+  startSilentServer,
+  startUnconnectableServer,
+  type TestServer,
+} from '../test/servers';
 import { makeTestCertificates, type TestCertificates } from '../test/tls';
 
 let certificates: TestCertificates;
@@ -117,6 +123,15 @@ describe('a fetch of a site file', () => {
 });
 
 describe('the deadline of a fetch', () => {
+  it('covers the connection, which a listener whose queue is full never makes', async () => {
+    const full = await startUnconnectableServer();
+    servers.push(full);
+
+    await expect(
+      fetchFile(full.url('/.well-known/assetlinks.json'), 1024, { ...trusted(), deadlineMs: 300 }),
+    ).rejects.toThrow(/^no connection was made within 0\.3 s$/);
+  });
+
   it('covers the TLS handshake, which a server that only accepts the connection never completes', async () => {
     const silent = await startSilentServer();
     servers.push(silent);

@@ -40,7 +40,7 @@ const LABEL = /^(SHA-?256|SHA-?1)\s*:\s*/i;
 
 const withColons = (hex: string) => hex.toUpperCase().replace(/(..)(?!$)/g, '$1:');
 
-/** Why `value` is not one SHA-256 fingerprint, in words that say how to give it. */
+/** Why a fingerprint, its label taken off, is no SHA-256 one, in words that say how to give it. */
 function fingerprintProblem(fingerprint: string, label: string): string | null {
   if (/^[0-9A-F]{64}$/.test(fingerprint)) {
     return `has no colons (apksigner prints it so); give it as 32 hex bytes separated by colons: --sha256 ${withColons(fingerprint)}`;
