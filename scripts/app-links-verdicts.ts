@@ -385,17 +385,19 @@ function appFindings(ours: readonly AppStatement[], given: readonly string[]): F
 }
 
 const PASSWORDS = "the password manager offers the site's saved passwords and passkeys in the app";
+const NO_PASSWORDS =
+  "the password manager does not offer the site's saved passwords and passkeys in the app";
 
 /** Whether the password manager may offer the site's passwords in the app (and for which key). */
 function loginFinding(statements: readonly AppStatement[], given: readonly string[]): Finding {
   if (statements.length === 0) {
-    return warn(`${GET_LOGIN_CREDS} is missing: ${PASSWORDS.replace('offers', 'does not offer')}`);
+    return warn(`${GET_LOGIN_CREDS} is missing: ${NO_PASSWORDS}`);
   }
   const listed = statements.flatMap(({ fingerprints }) => fingerprints);
   const lacking = given.filter((fingerprint) => !listed.includes(fingerprint));
   return lacking.length > 0
     ? warn(
-        `${GET_LOGIN_CREDS} lacks the fingerprint ${lacking.join(', ')}: signed with that key, ${PASSWORDS.replace('offers', 'does not offer')}`,
+        `${GET_LOGIN_CREDS} lacks the fingerprint ${lacking.join(', ')}: signed with that key, ${NO_PASSWORDS}`,
       )
     : ok(`${GET_LOGIN_CREDS} is present: ${PASSWORDS}`);
 }
@@ -564,7 +566,7 @@ export function judgeAssociation(
     sharesPasswords
       ? ok(`webcredentials names ${appId}: ${PASSWORDS}`)
       : warn(
-          `webcredentials does not name ${appId}: ${PASSWORDS.replace('offers', 'does not offer')}, and on iOS 17.4+ a sign-in tab cannot return to the app`,
+          `webcredentials does not name ${appId}: ${NO_PASSWORDS}, and on iOS 17.4+ a sign-in tab cannot return to the app`,
         ),
   ];
 }
