@@ -227,7 +227,7 @@ export function includeAddresses(json: unknown): string[] {
 
 /**
  * Whether Android follows an include: over HTTPS alone (UrlFetcher.kt opens an
- * HttpsURLConnection; the Asset Links spec asks for SSL when the site is HTTPS).
+ * HttpsURLConnection; Google's Asset Links protocol asks for SSL when the site is HTTPS).
  */
 export const followsInclude = (address: string) =>
   /^https:\/\//i.test(address) && URL.canParse(address);
