@@ -1,6 +1,7 @@
 /**
  * Screens and hooks (*.test.tsx) run under React Native's Android setup; plain logic, network
- * and build checks (*.test.ts) in Node; the web preview in a real Chromium (e2e/).
+ * and build checks (*.test.ts, also those of scripts/ and plugins/) in Node; the web preview in a
+ * real Chromium (e2e/).
  */
 module.exports = {
   projects: [
@@ -24,7 +25,12 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
       setupFiles: ['<rootDir>/test/own-build-settings.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_ variables through this ES module.

@@ -1,4 +1,4 @@
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * The camera intents that the web view starts for `<input type=file capture>`. It starts one only
@@ -10,17 +10,21 @@ export const CAPTURE_ACTIONS = [
   'android.media.action.VIDEO_CAPTURE',
 ] as const;
 
+/** Adds the capture intents that the manifest's `<queries>` does not name yet. */
+export function addCaptureIntents(androidManifest: AndroidConfig.Manifest.AndroidManifest): void {
+  const queries = (androidManifest.manifest.queries ??= []);
+  const query = (queries[0] ??= {});
+  const intents = (query.intent ??= []);
+  const named = new Set(
+    intents.flatMap(({ action }) => action?.map(({ $ }) => $['android:name']) ?? []),
+  );
+  for (const action of CAPTURE_ACTIONS) {
+    if (!named.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
+  }
+}
+
 export const withCaptureQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (manifestConfig) => {
-    const { manifest } = manifestConfig.modResults;
-    const queries = (manifest.queries ??= []);
-    const query = (queries[0] ??= {});
-    const intents = (query.intent ??= []);
-    const named = new Set(
-      intents.flatMap(({ action }) => action?.map(({ $ }) => $['android:name']) ?? []),
-    );
-    for (const action of CAPTURE_ACTIONS) {
-      if (!named.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
-    }
+    addCaptureIntents(manifestConfig.modResults);
     return manifestConfig;
   });

@@ -58,7 +58,8 @@ const MEMBERS = `
 const TEMPLATE_CHANGED =
   'withMainActivityAdditions: MainActivity.kt no longer has the shape of the SDK 56 template.';
 
-function withAdditions(activity: string): string {
+/** The template's MainActivity.kt with the keyboard padding and the cookie flush, once. */
+export function withAdditions(activity: string): string {
   if (activity.includes(`fun ${PAD_CALL}`)) return activity;
   if (
     !activity.includes(BUNDLE_IMPORT) ||

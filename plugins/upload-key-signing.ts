@@ -28,7 +28,8 @@ const TEMPLATE_RELEASE_SIGNING =
   /( *)\/\/ Caution! In production, you need to generate your own keystore file\.\n.*\n *signingConfig signingConfigs\.debug\n/;
 const RELEASE_SIGNING = `$1signingConfig findProperty('${STORE_FILE}') ? signingConfigs.release : signingConfigs.debug\n`;
 
-function withUploadKey(gradle: string): string {
+/** The template's app build.gradle signing release builds with the upload key, once. */
+export function withUploadKey(gradle: string): string {
   if (gradle.includes(STORE_FILE)) return gradle;
   if (!gradle.includes(SIGNING_CONFIGS) || !TEMPLATE_RELEASE_SIGNING.test(gradle)) {
     throw new Error(

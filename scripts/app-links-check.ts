@@ -1,230 +1,182 @@
 // Fetches the two app-links files from every link host as Android's and Apple's verifiers do,
 // and says what is right or wrong with each:
 //   npm run app-links:check -- [--site <https origin>]… [--sha256 <fingerprint>]… [--team-id <id>]
-import { get } from 'node:https';
+import { loadProjectEnv } from '@expo/env';
+import { join } from 'node:path';
 
+import { fetchFile, type FetchOptions } from './app-links-fetch';
 import {
-  APPLE_ASSOCIATION_PATH,
-  APPLICATION_ID,
-  ASSET_LINKS_PATH,
-  HANDLE_ALL_URLS,
+  ONE_KEY_REMINDER,
   UsageError,
-  appleAppId,
   checkedFingerprints,
   checkedOptionalTeamId,
-  linkHosts,
+  linkSettings,
   readOptions,
   runCommand,
+  type Environment,
 } from './app-links-files';
+import {
+  ASSET_LINKS_FILE,
+  ASSOCIATION_FILE,
+  followsInclude,
+  includeAddresses,
+  judgeAssetLinks,
+  judgeAssociation,
+  served,
+  verdict,
+  verdictLine,
+  type Finding,
+  type Included,
+  type SiteFile,
+} from './app-links-verdicts';
+import { linkHostProblem } from '../src/application/link-host-rule';
 
 const USAGE =
   'npm run app-links:check -- [--site <https origin>]… [--sha256 <fingerprint>]… [--team-id <Apple team id>]';
-const TIMEOUT_MS = 10_000;
-// Apple's CDN takes at most 128 KB; nothing larger is a file of this kind.
-const MAX_BYTES = 128 * 1024;
+const HELP = `Fetches .well-known/assetlinks.json and .well-known/apple-app-site-association from every link host as the verifiers do, and says what is right or wrong with each.
+Usage: ${USAGE}
+  --site <origin>         check this https origin instead of the link hosts (a port is allowed, for a staging server); once per site
+  --sha256 <fingerprint>  a key that signs the app, which assetlinks.json must list; once per key
+  --team-id <id>          the Apple Developer team id, to check the apple-app-site-association
+  --help                  this text
+It exits 1 when any file is wrong.`;
 
-interface Answer {
-  status: number;
-  location: string | undefined;
-  contentType: string;
-  body: string;
-}
+/** The value as a message may show it: a user name or password is masked. */
+const shownSite = (value: string) => `"${value.replace(/\/\/[^/?#]*@/, '//***@')}"`;
 
-/** One GET, trusting Node's CA store (and NODE_EXTRA_CA_CERTS), following no redirect. */
-function fetchOnce(url: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = get(url, { timeout: TIMEOUT_MS }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => {
-        body += chunk;
-        if (body.length > MAX_BYTES)
-          request.destroy(new Error(`it is larger than ${MAX_BYTES} bytes`));
-      });
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          location: response.headers.location,
-          contentType: response.headers['content-type'] ?? '(none)',
-          body,
-        }),
-      );
-      response.on('error', reject);
-    });
-    request.on('timeout', () =>
-      request.destroy(new Error(`no answer within ${TIMEOUT_MS / 1000} s`)),
+/**
+ * The origin that `--site` names, as a browser parses it (upper case, `:443` and an
+ * international name become what the verifiers fetch): an https origin whose host is a link
+ * host, though on any port, since it names where to fetch, a local staging server too.
+ */
+export function siteOrigin(value: string): string {
+  const refuse = (reason: string) =>
+    new UsageError(
+      `--site ${shownSite(value)} ${reason}; give an https origin, such as https://www.your.site.`,
     );
-    request.on('error', reject);
-  });
-}
-
-/** What is wrong with how the file is served, or its parsed JSON when nothing is. */
-function servedJson(answer: Answer): { wrong: string } | { json: unknown } {
-  if (answer.status >= 300 && answer.status < 400) {
-    return {
-      wrong: `redirects (${answer.status} to ${answer.location ?? 'nowhere'}); the verifiers follow no redirect`,
-    };
-  }
-  if (answer.status !== 200) return { wrong: `answers ${answer.status}; it must answer 200` };
-  const isHtml = /^\s*</.test(answer.body);
-  if (!/^application\/json\s*(;|$)/i.test(answer.contentType)) {
-    return {
-      wrong: isHtml
-        ? `is an HTML page served as ${answer.contentType} (a catch-all route?); it must be the JSON file, served as application/json`
-        : `is served as ${answer.contentType}; it must be application/json`,
-    };
-  }
+  let url: URL;
   try {
-    return { json: JSON.parse(answer.body) };
+    url = new URL(value);
   } catch {
-    return {
-      wrong: isHtml ? 'is an HTML page, not JSON (a catch-all route?)' : 'is not valid JSON',
-    };
+    throw refuse('is not a URL');
+  }
+  if (url.protocol !== 'https:') throw refuse('is not an https: address');
+  if (url.username !== '' || url.password !== '') throw refuse('has a user name or password');
+  if (url.pathname !== '/') throw refuse(`has the path "${url.pathname}"`);
+  if (value.includes('?')) throw refuse('has a query');
+  if (value.includes('#')) throw refuse('has a fragment');
+  const problem = linkHostProblem(url.hostname);
+  if (problem !== null) throw refuse(`has the host "${url.hostname}", which ${problem}`);
+  return url.origin;
+}
+
+/** A file fetched and read as its verifier reads it, or why it could not be fetched. */
+async function fetchServed(url: string, file: SiteFile, options: FetchOptions) {
+  try {
+    return served(await fetchFile(url, file.maxBytes, options), file);
+  } catch (error) {
+    return { error: (error as Error).message };
   }
 }
 
-interface Statement {
-  relation?: unknown;
-  target?: { namespace?: unknown; package_name?: unknown; sha256_cert_fingerprints?: unknown };
-}
-
-const stringsOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-function checkAssetLinks(json: unknown, fingerprints: readonly string[]): string | null {
-  const statements = (Array.isArray(json) ? json : []) as Statement[];
-  const ours = statements.filter(
-    ({ relation, target }) =>
-      stringsOf(relation).includes(HANDLE_ALL_URLS) &&
-      target?.namespace === 'android_app' &&
-      target.package_name === APPLICATION_ID,
+/** The findings on a site's assetlinks.json, with the lists it includes. */
+async function assetLinksFindings(
+  url: string,
+  fingerprints: readonly string[],
+  options: FetchOptions,
+): Promise<Finding[]> {
+  const top = await fetchServed(url, ASSET_LINKS_FILE, options);
+  if ('error' in top) return [{ level: 'wrong', says: `cannot be fetched: ${top.error}` }];
+  if (!top.readable) return top.findings;
+  const included: Included[] = await Promise.all(
+    includeAddresses(top.json)
+      .filter(followsInclude)
+      .map(async (address) => ({
+        address,
+        outcome: await fetchServed(address, ASSET_LINKS_FILE, options),
+      })),
   );
-  if (ours.length === 0) {
-    const named = statements
-      .map(({ target }) => target?.package_name)
-      .filter((name) => typeof name === 'string');
-    return `names no ${HANDLE_ALL_URLS} for ${APPLICATION_ID}${named.length ? ` (only ${named.join(', ')})` : ''}`;
+  return [...top.findings, ...judgeAssetLinks(top.json, included, fingerprints)];
+}
+
+/** The findings on a site's apple-app-site-association for the team's app. */
+async function associationFindings(
+  url: string,
+  teamId: string,
+  excludedPaths: readonly string[],
+  options: FetchOptions,
+): Promise<Finding[]> {
+  const association = await fetchServed(url, ASSOCIATION_FILE, options);
+  if ('error' in association) {
+    return [{ level: 'wrong', says: `cannot be fetched: ${association.error}` }];
   }
-  const listed = new Set(
-    ours
-      .flatMap(({ target }) => stringsOf(target?.sha256_cert_fingerprints))
-      .map((f) => f.toUpperCase()),
-  );
-  const missing = fingerprints.filter((fingerprint) => !listed.has(fingerprint));
-  if (missing.length > 0) {
-    return `lacks the fingerprint ${missing.join(', ')}: an app signed with that key is not verified`;
-  }
-  return null;
+  if (!association.readable) return association.findings;
+  return [...association.findings, ...judgeAssociation(association.json, teamId, excludedPaths)];
 }
 
-/** Whether an apple-app-site-association pattern (`*` and `?` wildcards) matches `path`. */
-function patternMatches(pattern: string, path: string): boolean {
-  const expression = pattern
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-    .replace(/\*/g, '.*')
-    .replace(/\?/g, '.');
-  return new RegExp(`^${expression}$`).test(path);
-}
-
-interface AssociationDetail {
-  appIDs?: unknown;
-  appID?: unknown;
-  components?: { '/'?: unknown; exclude?: unknown }[];
-  paths?: unknown;
-}
-
-/** Whether the detail's first rule that matches the root page takes it, as iOS decides. */
-function coversRoot({ components, paths }: AssociationDetail): boolean {
-  if (Array.isArray(components)) {
-    const rule = components.find((component) => {
-      const pattern = component['/'];
-      return pattern === undefined || (typeof pattern === 'string' && patternMatches(pattern, '/'));
-    });
-    return rule !== undefined && rule.exclude !== true;
-  }
-  const rule = stringsOf(paths).find((path) => patternMatches(path.replace(/^NOT /, ''), '/'));
-  return rule !== undefined && !rule.startsWith('NOT ');
-}
-
-function checkAssociation(json: unknown, teamId: string): string | null {
-  const appId = appleAppId(teamId);
-  const details = ((json as { applinks?: { details?: unknown } } | null)?.applinks?.details ??
-    []) as AssociationDetail[];
-  const ours = (Array.isArray(details) ? details : []).filter(
-    (detail) => stringsOf(detail.appIDs).includes(appId) || detail.appID === appId,
-  );
-  if (ours.length === 0) return `names no ${appId} in applinks.details`;
-  if (!ours.some(coversRoot)) return `has no component for ${appId} that covers "/"`;
-  return null;
-}
-
-function originsOf(sites: readonly string[] | undefined): string[] {
-  if (sites === undefined || sites.length === 0)
-    return linkHosts().map((host) => `https://${host}`);
-  return sites.map((site) => {
-    let url: URL | undefined;
-    try {
-      url = new URL(site);
-    } catch {
-      url = undefined;
-    }
-    if (url?.protocol !== 'https:' || url.origin !== site.replace(/\/$/, '')) {
-      throw new UsageError(
-        `--site must be an https origin, such as https://www.your.site; got "${site}".`,
-      );
-    }
-    return url.origin;
-  });
-}
-
-runCommand(async () => {
+/**
+ * The command: fetches both files from each site and prints one line per site and file, then
+ * what was not checked; 1 when any file is wrong. `fetchOptions` are the tests' own.
+ */
+export async function checkAppLinks(
+  args: readonly string[],
+  env: Environment,
+  log: (line: string) => void,
+  fetchOptions: FetchOptions = {},
+): Promise<number> {
   const options = readOptions(
+    args,
     {
       site: { type: 'string', multiple: true },
       sha256: { type: 'string', multiple: true },
-      'team-id': { type: 'string' },
+      'team-id': { type: 'string', multiple: true },
     },
     USAGE,
   );
+  if (options.help) {
+    log(HELP);
+    return 0;
+  }
   const fingerprints = checkedFingerprints(options.sha256);
   const teamId = checkedOptionalTeamId(options['team-id']);
-  const origins = originsOf(options.site);
+  const sites = [...new Set((options.site ?? []).map(siteOrigin))];
+  const { hosts, excludedPaths, defaultSiteNote } = linkSettings(env);
+  if (sites.length === 0 && defaultSiteNote !== null) log(defaultSiteNote);
+  const origins = sites.length > 0 ? sites : hosts.map((host) => `https://${host}`);
 
-  const checks: [path: string, check: (json: unknown) => string | null, right: string][] = [
-    [
-      ASSET_LINKS_PATH,
-      (json) => checkAssetLinks(json, fingerprints),
-      `names ${APPLICATION_ID}${fingerprints.length ? ` with every given fingerprint (${fingerprints.length})` : ''}`,
-    ],
+  const checks: [file: SiteFile, findings: (url: string) => Promise<Finding[]>][] = [
+    [ASSET_LINKS_FILE, (url) => assetLinksFindings(url, fingerprints, fetchOptions)],
   ];
   if (teamId !== undefined) {
     checks.push([
-      APPLE_ASSOCIATION_PATH,
-      (json) => checkAssociation(json, teamId),
-      `names ${appleAppId(teamId)} for every path`,
+      ASSOCIATION_FILE,
+      (url) => associationFindings(url, teamId, excludedPaths, fetchOptions),
     ]);
   }
-
-  const lines = await Promise.all(
+  const verdicts = await Promise.all(
     origins.flatMap((origin) =>
-      checks.map(async ([path, check, right]) => {
-        const url = origin + path;
-        const wrong = await fetchOnce(url).then(
-          (answer) => {
-            const served = servedJson(answer);
-            return 'wrong' in served ? served.wrong : check(served.json);
-          },
-          (error: Error) => `cannot be fetched: ${error.message}`,
-        );
-        return {
-          ok: wrong === null,
-          line: `${wrong === null ? 'ok   ' : 'WRONG'} ${url} ${wrong ?? right}`,
-        };
+      checks.map(async ([file, findings]) => {
+        const url = origin + file.path;
+        return { url, verdict: verdict(await findings(url)) };
       }),
     ),
   );
-  for (const { line } of lines) console.log(line);
-  if (teamId === undefined)
-    console.log('No --team-id: the apple-app-site-association files were not checked.');
-  return lines.every(({ ok }) => ok) ? 0 : 1;
-});
+  for (const { url, verdict: found } of verdicts) log(verdictLine(url, found));
+  if (fingerprints.length === 0) {
+    log("No --sha256: the fingerprints were not compared with the app's signing keys.");
+  }
+  if (fingerprints.length === 1) log(ONE_KEY_REMINDER);
+  if (teamId === undefined) {
+    log('No --team-id: the apple-app-site-association files were not checked.');
+  }
+  return verdicts.every(({ verdict: found }) => found.level !== 'wrong') ? 0 : 1;
+}
+
+// Stryker disable all: the command's start from the shell runs in child processes alone.
+if (require.main === module) {
+  runCommand(() => {
+    loadProjectEnv(join(__dirname, '..'), { silent: true });
+    return checkAppLinks(process.argv.slice(2), process.env, console.log);
+  });
+}
+// Stryker restore all

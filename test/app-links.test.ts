@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { serveHttps, type TestServer } from './servers';
+import { DEFAULT_EXCLUDED_LINK_PATHS } from '../src/application/build-setting-rules';
 import { makeTestCertificates, type TestCertificates } from './tls';
 
 const run = promisify(execFile);
@@ -70,7 +71,10 @@ describe('npm run app-links', () => {
       JSON.parse(await readFile(join(out, '.well-known', name), 'utf8'));
     await expect(read('assetlinks.json')).resolves.toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: 'app.velmir',
@@ -79,11 +83,27 @@ describe('npm run app-links', () => {
       },
     ]);
     await expect(read('apple-app-site-association')).resolves.toEqual({
-      applinks: { details: [{ appIDs: [`${TEAM}.app.velmir`], components: [{ '/': '*' }] }] },
+      applinks: {
+        details: [
+          {
+            appIDs: [`${TEAM}.app.velmir`],
+            components: [
+              ...DEFAULT_EXCLUDED_LINK_PATHS.map((path) => ({
+                '/': path,
+                exclude: true,
+                comment: 'APP_LINK_EXCLUDED_PATHS: stays with the browser',
+              })),
+              { '/': '*' },
+            ],
+          },
+        ],
+      },
+      webcredentials: { apps: [`${TEAM}.app.velmir`] },
     });
     expect(stdout).toContain(
-      'Wrote site/.well-known/assetlinks.json (app.velmir, 2 fingerprint(s)).',
+      'Wrote site/.well-known/assetlinks.json (app.velmir, 2 fingerprint(s), links and saved passwords).',
     );
+    expect(stdout).toContain("this is for the template's default site, https://example.com/");
     for (const host of ['example.com', 'www.example.com']) {
       expect(stdout).toContain(`  https://${host}/.well-known/assetlinks.json\n`);
       expect(stdout).toContain(`  https://${host}/.well-known/apple-app-site-association\n`);
@@ -94,7 +114,8 @@ describe('npm run app-links', () => {
     [['--sha256', DEBUG_KEY], 'is the debug key of the project template'],
     [['--sha256', DEBUG_KEY.toLowerCase()], 'is the debug key of the project template'],
     [['--sha256', PLAY_SIGNING.slice(3)], 'must be a SHA-256 certificate fingerprint'],
-    [['--sha256', PLAY_SIGNING.replaceAll(':', '')], 'must be a SHA-256 certificate fingerprint'],
+    [['--sha256', PLAY_SIGNING.replaceAll(':', '')], `has no colons (apksigner prints it so)`],
+    [['--sha256', `SHA256: ${PLAY_SIGNING}`], `has keytool's "SHA256:" label`],
     [['--sha256', `${PLAY_SIGNING.slice(0, -2)}XY`], 'must be a SHA-256 certificate fingerprint'],
     [['--sha256', PLAY_SIGNING, '--team-id', 'abc'], '--team-id must be an Apple team id'],
     [[], '--sha256 is missing'],
@@ -112,6 +133,20 @@ describe('npm run app-links', () => {
   );
 });
 
+describe('the commands', () => {
+  it.each(['app-links', 'app-links-check'] as const)(
+    '%s --help prints the usage and exits 0',
+    async (script) => {
+      const { code, stdout, stderr } = await command(script, ['--help']);
+
+      expect(stdout).toMatch(/\nUsage: npm run app-links(:check)? -- \[?--/);
+      expect(stderr).toBe('');
+      expect(code).toBe(0);
+    },
+    30_000,
+  );
+});
+
 describe('npm run app-links:check', () => {
   const servers: TestServer[] = [];
   let rightFiles: Record<string, string>;
@@ -123,7 +158,8 @@ describe('npm run app-links:check', () => {
   ): Promise<string> {
     const server = await serveHttps(tls, (req, res) => answer(req.url ?? '/', res));
     servers.push(server);
-    return server.origin;
+    // A link host is a DNS name, and the test certificate is for localhost too.
+    return server.origin.replace('127.0.0.1', 'localhost');
   }
 
   const json = (res: ServerResponse, body: string, type = 'application/json') =>
@@ -162,8 +198,8 @@ describe('npm run app-links:check', () => {
     ]);
 
     expect(stdout.trim().split('\n')).toEqual([
-      `ok    ${origin}/.well-known/assetlinks.json names app.velmir with every given fingerprint (2)`,
-      `ok    ${origin}/.well-known/apple-app-site-association names ${TEAM}.app.velmir for every path`,
+      `ok    ${origin}/.well-known/assetlinks.json names app.velmir for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: the password manager offers the site's saved passwords and passkeys in the app`,
+      `ok    ${origin}/.well-known/apple-app-site-association names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (10) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
     ]);
     expect(code).toBe(0);
   }, 30_000);
@@ -209,7 +245,7 @@ describe('npm run app-links:check', () => {
       [
         'another package',
         (_, res) => json(res, statement('com.example.shop', [PLAY_SIGNING, UPLOAD_KEY])),
-        /names no delegate_permission\/common\.handle_all_urls for app\.velmir \(only com\.example\.shop\)$/,
+        /names no statement for app\.velmir \(only com\.example\.shop\)$/,
       ],
       [
         'missing fingerprint',
@@ -268,7 +304,7 @@ describe('npm run app-links:check', () => {
           ],
         },
       },
-      /has no component for ABCDE12345\.app\.velmir that covers "\/"$/,
+      /has no component for ABCDE12345\.app\.velmir that takes "\/"$/,
     ],
     [
       'covers only the shop',
@@ -277,7 +313,7 @@ describe('npm run app-links:check', () => {
           details: [{ appIDs: [`${TEAM}.app.velmir`], components: [{ '/': '/shop/*' }] }],
         },
       },
-      /has no component for ABCDE12345\.app\.velmir that covers "\/"$/,
+      /has no component for ABCDE12345\.app\.velmir that takes "\/"$/,
     ],
   ])(
     'finds that an apple-app-site-association %s',

@@ -108,6 +108,12 @@ describe('prebuild', () => {
     expect(prebuildOutput).not.toContain('instead of recommended');
   });
 
+  it('leaves package.json as it is committed, so that the tree stays clean', async () => {
+    expect(await readFile(join(copy, 'package.json'), 'utf8')).toBe(
+      await readFile(join(projectRoot, 'package.json'), 'utf8'),
+    );
+  });
+
   it('adds the signing config, the capture intents and the activity code once when it runs again over its projects', async () => {
     await prebuild('android');
     const count = (text: string, part: string) => text.split(part).length - 1;

@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { createServer as createHttpsServer } from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import {
+  connect,
   createServer as createTcpServer,
   type AddressInfo,
   type Server,
@@ -125,4 +127,40 @@ export async function refusedOrigin(): Promise<string> {
   const server = await listen(createTcpServer(), () => undefined);
   await server.close();
   return server.origin;
+}
+
+// A listener with a backlog of one, in a process whose event loop is blocked so that it never
+// accepts: the kernel queues two connections, and drops the handshake of every one after them.
+const NEVER_ACCEPTING = `
+const server = require('node:net').createServer();
+server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+  process.stdout.write(server.address().port + '\\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+});`;
+
+/** A port on 127.0.0.1 where a new connection is never made: its listener's queue is full. */
+export async function startUnconnectableServer(): Promise<TestServer> {
+  const listener = spawn(process.execPath, ['-e', NEVER_ACCEPTING], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve) =>
+    listener.stdout.once('data', (data: Buffer) => resolve(Number(String(data).trim()))),
+  );
+  const queued = await Promise.all(
+    [0, 1].map(
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(port, '127.0.0.1', () => resolve(socket));
+        }),
+    ),
+  );
+  const origin = `https://127.0.0.1:${port}`;
+  return {
+    origin,
+    url: (path) => origin + path,
+    close: async () => {
+      queued.forEach((socket) => socket.destroy());
+      listener.kill();
+    },
+  };
 }

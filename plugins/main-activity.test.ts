@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { withAdditions } from './main-activity';
+
+const TEMPLATE_ACTIVITY = readFileSync(
+  join(
+    __dirname,
+    '..',
+    'node_modules/expo-template-bare-minimum/android/app/src/main/java/com/helloworld/MainActivity.kt',
+  ),
+  'utf8',
+);
+
+/** The body of the activity's method `name`, as the template indents it. */
+function methodBody(activity: string, name: string): string | undefined {
+  return new RegExp(
+    `\n  (?:override |private )?fun ${name}\\([^)]*\\)[^{]*\\{\n([\\s\\S]*?)\n  \\}\n`,
+  ).exec(activity)?.[1];
+}
+
+describe('the main activity', () => {
+  const added = withAdditions(TEMPLATE_ACTIVITY);
+
+  it('imports what its additions use, after the Bundle import', () => {
+    expect(added).toContain(
+      'import android.os.Bundle\nimport android.content.Intent\nimport android.webkit.CookieManager\nimport androidx.core.view.ViewCompat\nimport androidx.core.view.WindowInsetsCompat\n',
+    );
+  });
+
+  it('imports each of them once, when the activity has some already', () => {
+    const importing = withAdditions(
+      TEMPLATE_ACTIVITY.replace(
+        'import android.os.Bundle\n',
+        'import android.os.Bundle\nimport android.webkit.CookieManager\n',
+      ),
+    );
+
+    expect(importing.split('import android.webkit.CookieManager\n')).toHaveLength(2);
+    expect(importing).toContain('import androidx.core.view.ViewCompat\n');
+  });
+
+  it('forgets a launch link handed back from Recents or saved state before React Native reads it, pads its content by the keyboard inset once created, and saves cookies when it pauses', () => {
+    expect(methodBody(added, 'onCreate')).toBe(
+      `${methodBody(TEMPLATE_ACTIVITY, 'onCreate')}\n    padContentAboveKeyboard()`.replace(
+        '    super.onCreate(null)',
+        '    forgetLaunchLinkUnlessFreshStart(savedInstanceState)\n    super.onCreate(null)',
+      ),
+    );
+    expect(methodBody(added, 'forgetLaunchLinkUnlessFreshStart')).toBe(
+      '    val fromHistory = (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0\n' +
+        '    if (savedInstanceState != null || fromHistory) intent.data = null',
+    );
+    expect(methodBody(added, 'padContentAboveKeyboard')).toBe(
+      '    ViewCompat.setOnApplyWindowInsetsListener(findViewById(android.R.id.content)) { content, insets ->\n' +
+        '      val keyboard = insets.getInsets(WindowInsetsCompat.Type.ime())\n' +
+        '      content.setPadding(content.paddingLeft, content.paddingTop, content.paddingRight, keyboard.bottom)\n' +
+        '      insets\n' +
+        '    }',
+    );
+    expect(methodBody(added, 'onPause')).toBe(
+      '    super.onPause()\n    runCatching { CookieManager.getInstance().flush() }',
+    );
+  });
+
+  it("keeps the template's other members", () => {
+    for (const name of [
+      'getMainComponentName',
+      'createReactActivityDelegate',
+      'invokeDefaultOnBackPressed',
+    ]) {
+      expect({ name, kept: added.includes(`fun ${name}(`) }).toEqual({
+        name,
+        kept: TEMPLATE_ACTIVITY.includes(`fun ${name}(`),
+      });
+    }
+  });
+
+  it('changes nothing the second time', () => {
+    expect(withAdditions(added)).toBe(added);
+  });
+
+  it.each([
+    ['without the Bundle import', TEMPLATE_ACTIVITY.replace('import android.os.Bundle\n', '')],
+    [
+      'of another class',
+      TEMPLATE_ACTIVITY.replace(
+        'class MainActivity : ReactActivity() {',
+        'class MainActivity : AppCompatActivity() {',
+      ),
+    ],
+    [
+      'whose onCreate passes its state on',
+      TEMPLATE_ACTIVITY.replace('super.onCreate(null)', 'super.onCreate(savedInstanceState)'),
+    ],
+  ])('stops a template %s with one line', (_, activity) => {
+    expect(() => withAdditions(activity)).toThrow(
+      'withMainActivityAdditions: MainActivity.kt no longer has the shape of the SDK 56 template.',
+    );
+  });
+});

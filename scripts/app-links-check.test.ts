@@ -1,0 +1,263 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+import { checkAppLinks, siteOrigin } from './app-links-check';
+import {
+  UsageError,
+  appleAppSiteAssociation,
+  assetLinks,
+  type Environment,
+} from './app-links-files';
+import { serveHttps, type TestServer } from '../test/servers';
+import { makeTestCertificates, type TestCertificates } from '../test/tls';
+
+const KEY = Array.from({ length: 32 }, (_, i) => (i + 16).toString(16).toUpperCase()).join(':');
+const OTHER_KEY = Array.from({ length: 32 }, () => 'AB').join(':');
+const TEAM = 'ABCDE12345';
+const BOTH_KEYS = ['--sha256', KEY, '--sha256', OTHER_KEY];
+const SITE = {
+  EXPO_PUBLIC_START_URL: 'https://shop.example.org/',
+  APP_LINK_EXCLUDED_PATHS: '/done*',
+};
+const ASSET_LINKS = '/.well-known/assetlinks.json';
+const ASSOCIATION = '/.well-known/apple-app-site-association';
+
+const RIGHT: Record<string, unknown> = {
+  [ASSET_LINKS]: assetLinks([KEY, OTHER_KEY]),
+  [ASSOCIATION]: appleAppSiteAssociation(TEAM, ['/done*']),
+};
+
+let certificates: TestCertificates;
+const servers: TestServer[] = [];
+
+beforeAll(() => {
+  certificates = makeTestCertificates();
+});
+
+afterAll(() => Promise.all(servers.map((server) => server.close())));
+
+/** A site on localhost, whose name the test certificate holds, answering as `answer` says. */
+async function site(answer: (path: string, res: ServerResponse, req: IncomingMessage) => void) {
+  const server = await serveHttps(certificates.server, (req, res) =>
+    answer(req.url ?? '/', res, req),
+  );
+  servers.push(server);
+  return server.origin.replace('127.0.0.1', 'localhost');
+}
+
+const json = (res: ServerResponse, body: unknown) =>
+  res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+
+const serveRight = (path: string, res: ServerResponse) =>
+  path in RIGHT ? json(res, RIGHT[path]) : res.writeHead(404).end();
+
+/** The check's exit code and lines, run in this process and trusting the test CA. */
+async function check(args: string[], deadlineMs?: number, env: Environment = SITE) {
+  const lines: string[] = [];
+  const code = await checkAppLinks(args, env, (line) => lines.push(line), {
+    ca: certificates.ca,
+    deadlineMs,
+  });
+  return { code, lines };
+}
+
+describe('--site', () => {
+  it.each([
+    ['https://www.example.com', 'https://www.example.com'],
+    ['https://www.example.com/', 'https://www.example.com'],
+    ['https://LOCALHOST:40000', 'https://localhost:40000'],
+    ['https://localhost:443', 'https://localhost'],
+    ['https://bücher.de', 'https://xn--bcher-kva.de'],
+    ['HTTPS://Shop.Example.COM/', 'https://shop.example.com'],
+  ])('takes %s as the origin %s', (value, origin) => {
+    expect(siteOrigin(value)).toBe(origin);
+  });
+
+  it.each([
+    ['www.example.com', 'is not a URL'],
+    ['http://www.example.com', 'is not an https: address'],
+    ['https://user:secret@www.example.com', 'has a user name or password'],
+    ['https://user@www.example.com', 'has a user name or password'],
+    ['https://:secret@www.example.com', 'has a user name or password'],
+    ['https://www.example.com/shop', 'has the path "/shop"'],
+    ['https://www.example.com/?a=1', 'has a query'],
+    ['https://www.example.com/?', 'has a query'],
+    ['https://www.example.com/#x', 'has a fragment'],
+    [
+      'https://www.example.com.',
+      'has the host "www.example.com.", which ends in a dot; give the name without it',
+    ],
+    ['https://a..b', 'has the host "a..b", which has an empty label'],
+    [
+      'https://-bad-.site',
+      'has the host "-bad-.site", which has a label that starts or ends with a hyphen ("-bad-")',
+    ],
+    ['https://*.example.com', 'has the host "*.example.com", which is a wildcard; name each host'],
+    [
+      'https://127.0.0.1:4000',
+      'has the host "127.0.0.1", which is an IP address; links are verified for DNS names alone',
+    ],
+    [
+      'https://[::1]',
+      'has the host "[::1]", which is an IP address; links are verified for DNS names alone',
+    ],
+    [
+      'https://under_score.example.com',
+      'has the host "under_score.example.com", which has "_", which no host name has',
+    ],
+  ])('refuses %s: it %s', (value, reason) => {
+    let message = '';
+    try {
+      siteOrigin(value);
+    } catch (error) {
+      if (error instanceof UsageError) message = error.message;
+    }
+    expect(message).toBe(
+      `--site "${value.replace(/\/\/[^/]*@/, '//***@')}" ${reason}; give an https origin, such as https://www.your.site.`,
+    );
+  });
+});
+
+describe('the check', () => {
+  it('passes a site that serves both files as the app-links command writes them', async () => {
+    const origin = await site(serveRight);
+
+    const { code, lines } = await check(['--site', origin, ...BOTH_KEYS, '--team-id', TEAM]);
+
+    expect(lines).toEqual([
+      `ok    ${origin}${ASSET_LINKS} names app.velmir for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: the password manager offers the site's saved passwords and passkeys in the app`,
+      `ok    ${origin}${ASSOCIATION} names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (1) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+    ]);
+    expect(code).toBe(0);
+  });
+
+  it('passes a site that always compresses, that includes its statements, and that has a large statement list', async () => {
+    const included = await site((_, res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' })
+        .end(gzipSync(JSON.stringify(RIGHT[ASSET_LINKS]))),
+    );
+    const large = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'web', site: 'https://x.example' },
+        note: 'x'.repeat(200_000),
+      },
+      { include: `${included}/shared.json` },
+    ];
+    const origin = await site((_, res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'br' })
+        .end(brotliCompressSync(JSON.stringify(large))),
+    );
+
+    const { code, lines } = await check(['--site', origin, ...BOTH_KEYS]);
+
+    expect(lines[0]).toMatch(
+      /^ok {4}.* names app\.velmir for links with every given fingerprint \(2\)/,
+    );
+    expect(code).toBe(0);
+  });
+
+  it('says what is wrong with each file, in one line each, and fails', async () => {
+    const bom = await site((path, res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(`\uFEFF${JSON.stringify(RIGHT[path])}`),
+    );
+    const tooLarge = await site((path, res) =>
+      json(
+        res,
+        path === ASSOCIATION
+          ? { ...(RIGHT[path] as object), padding: 'x'.repeat(128 * 1024) }
+          : RIGHT[path],
+      ),
+    );
+    const slow = await site((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[');
+      const trickle = setInterval(() => res.write(' '), 2000);
+      res.on('close', () => clearInterval(trickle));
+    });
+
+    const { code, lines } = await check(
+      [
+        ...[bom, tooLarge, slow].flatMap((origin) => ['--site', origin]),
+        '--sha256',
+        KEY,
+        '--team-id',
+        TEAM,
+      ],
+      1000,
+    );
+
+    expect(lines).toEqual([
+      `WRONG ${bom}${ASSET_LINKS} starts with a UTF-8 byte-order mark, which Android's verifier reads as part of the JSON, and refuses the file; save it without one`,
+      `warn  ${bom}${ASSOCIATION} starts with a UTF-8 byte-order mark, which JSON sent over a network must not have and Apple does not say it accepts; save it without one; names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (1) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+      expect.stringMatching(new RegExp(`^ok {4}${tooLarge}${ASSET_LINKS} `)),
+      `WRONG ${tooLarge}${ASSOCIATION} is larger than 131072 bytes (decoded); Apple takes at most 128 KB`,
+      `WRONG ${slow}${ASSET_LINKS} cannot be fetched: the body did not arrive in full within 1 s`,
+      `WRONG ${slow}${ASSOCIATION} cannot be fetched: the body did not arrive in full within 1 s`,
+      "One --sha256: store installs are signed with Play's app signing key, and the builds you install yourself with the upload key; give both, unless they are one key.",
+    ]);
+    expect(code).toBe(1);
+  });
+
+  it('fails for nothing but warnings, and says what it did not check', async () => {
+    const origin = await site((_, res) =>
+      json(res, [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: (RIGHT[ASSET_LINKS] as { target: object }[])[0].target,
+        },
+      ]),
+    );
+
+    const { code, lines } = await check(['--site', origin, '--site', `${origin}/`]);
+
+    expect(lines).toEqual([
+      `warn  ${origin}${ASSET_LINKS} names app.velmir for links with 2 fingerprint(s); delegate_permission/common.get_login_creds is missing: the password manager does not offer the site's saved passwords and passkeys in the app`,
+      "No --sha256: the fingerprints were not compared with the app's signing keys.",
+      'No --team-id: the apple-app-site-association files were not checked.',
+    ]);
+    expect(code).toBe(0);
+  });
+
+  it('fetches no include but over HTTPS', async () => {
+    const asked: string[] = [];
+    const origin = await site((path, res) => {
+      asked.push(path);
+      json(res, [{ include: 'http://localhost/plain.json' }, ...(RIGHT[ASSET_LINKS] as object[])]);
+    });
+
+    const { lines } = await check(['--site', origin, ...BOTH_KEYS]);
+
+    expect(lines[0]).toBe(
+      `WRONG ${origin}${ASSET_LINKS} includes "http://localhost/plain.json", which Android does not follow: it is no https: address`,
+    );
+    expect(asked).toEqual([ASSET_LINKS]);
+  });
+
+  it('checks every link host when no --site is given, and names the default site only then', async () => {
+    const origin = await site(serveRight);
+
+    const linkHosts = await check([...BOTH_KEYS], undefined, {
+      EXPO_PUBLIC_START_URL: 'https://localhost/',
+    });
+    const given = await check(['--site', origin, ...BOTH_KEYS], undefined, {});
+
+    expect(linkHosts.lines[0]).toMatch(
+      /^WRONG https:\/\/localhost\/\.well-known\/assetlinks\.json cannot be fetched: connect ECONNREFUSED/,
+    );
+    expect(linkHosts.code).toBe(1);
+    expect(given.lines[0]).toMatch(/^ok {4}https:\/\/localhost:/);
+    expect(given.lines.join('\n')).not.toContain('EXPO_PUBLIC_START_URL');
+  });
+
+  it('prints its usage for --help, and checks nothing', async () => {
+    const { code, lines } = await check(['--help']);
+
+    expect(code).toBe(0);
+    expect(lines.join('\n')).toMatch(/^Fetches [^]*\nUsage: npm run app-links:check -- \[--site/);
+  });
+});

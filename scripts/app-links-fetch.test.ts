@@ -1,0 +1,167 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+
+import { fetchFile } from './app-links-fetch';
+import {
+  refusedOrigin,
+  serveHttps,
+  startSilentServer,
+  startUnconnectableServer,
+  type TestServer,
+} from '../test/servers';
+import { makeTestCertificates, type TestCertificates } from '../test/tls';
+
+let certificates: TestCertificates;
+const servers: TestServer[] = [];
+
+beforeAll(() => {
+  certificates = makeTestCertificates();
+});
+
+afterAll(() => Promise.all(servers.map((server) => server.close())));
+
+async function site(
+  handle: (req: IncomingMessage, res: ServerResponse) => void,
+  tls = certificates.server,
+): Promise<string> {
+  const server = await serveHttps(tls, handle);
+  servers.push(server);
+  return server.url('/.well-known/assetlinks.json');
+}
+
+const trusted = () => ({ ca: certificates.ca });
+const JSON_TEXT = JSON.stringify([
+  { relation: ['a/b'], target: { namespace: 'web', site: 'https://x' } },
+]);
+
+describe('a fetch of a site file', () => {
+  it.each([
+    ['gzip', gzipSync],
+    ['x-gzip', gzipSync],
+    ['deflate', deflateSync],
+    ['br', brotliCompressSync],
+    ['GZIP', gzipSync],
+    ['identity', (text: Buffer) => text],
+    ['', (text: Buffer) => text],
+  ])('asks for gzip, deflate and br and for no type, and undoes "%s"', async (coding, encode) => {
+    const asked: (string | undefined)[][] = [];
+    const url = await site((req, res) => {
+      asked.push([req.headers['accept-encoding'], req.headers.accept]);
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': coding })
+        .end(encode(Buffer.from(JSON_TEXT)));
+    });
+
+    const answer = await fetchFile(url, 1024, trusted());
+
+    expect(asked).toEqual([['gzip, deflate, br', undefined]]);
+    expect(answer).toEqual({
+      status: 200,
+      location: undefined,
+      contentType: 'application/json',
+      body: Buffer.from(JSON_TEXT),
+      tooLarge: false,
+    });
+  });
+
+  it('counts the limit in decoded bytes', async () => {
+    const url = await site((req, res) => {
+      const size = Number(new URL(req.url ?? '/', 'https://x').searchParams.get('size'));
+      const coding = req.url?.includes('gzip') ? 'gzip' : 'identity';
+      const body = Buffer.alloc(size, ' ');
+      res
+        .writeHead(200, { 'content-encoding': coding })
+        .end(coding === 'gzip' ? gzipSync(body) : body);
+    });
+    const tooLarge = async (query: string) =>
+      (await fetchFile(`${url}?${query}`, 1000, trusted())).tooLarge;
+
+    await expect(tooLarge('size=1000')).resolves.toBe(false);
+    await expect(tooLarge('size=1001')).resolves.toBe(true);
+    await expect(tooLarge('size=1000&gzip')).resolves.toBe(false);
+    await expect(tooLarge('size=100000&gzip')).resolves.toBe(true);
+  });
+
+  it('follows no redirect, and gives the answer of any status', async () => {
+    const url = await site((_, res) =>
+      res.writeHead(301, { location: 'https://www.example.com/x' }).end(),
+    );
+
+    await expect(fetchFile(url, 1024, trusted())).resolves.toMatchObject({
+      status: 301,
+      location: 'https://www.example.com/x',
+      contentType: '(none)',
+    });
+  });
+
+  it.each([
+    [
+      'zstd',
+      Buffer.from(JSON_TEXT),
+      'it is sent with Content-Encoding "zstd", which the verifiers do not decode; send it plain, or as gzip',
+    ],
+    ['gzip', Buffer.from(JSON_TEXT), /^its body cannot be decoded as gzip: /],
+  ])('fails for a body sent as %s that it cannot undo', async (coding, body, message) => {
+    const url = await site((_, res) =>
+      res.writeHead(200, { 'content-encoding': coding }).end(body),
+    );
+
+    await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(message);
+  });
+
+  it('trusts no certificate but those of the CA store it is given', async () => {
+    const url = await site((_, res) => res.writeHead(200).end('[]'), certificates.untrusted);
+
+    await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(/unable to verify|self-signed/);
+  });
+
+  it('fails when nothing listens', async () => {
+    await expect(
+      fetchFile(`${await refusedOrigin()}/.well-known/assetlinks.json`, 1024, trusted()),
+    ).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe('the deadline of a fetch', () => {
+  it('covers the connection, which a listener whose queue is full never makes', async () => {
+    const full = await startUnconnectableServer();
+    servers.push(full);
+
+    await expect(
+      fetchFile(full.url('/.well-known/assetlinks.json'), 1024, { ...trusted(), deadlineMs: 300 }),
+    ).rejects.toThrow(/^no connection was made within 0\.3 s$/);
+  });
+
+  it('covers the TLS handshake, which a server that only accepts the connection never completes', async () => {
+    const silent = await startSilentServer();
+    servers.push(silent);
+
+    await expect(
+      fetchFile(silent.url('/.well-known/assetlinks.json'), 1024, {
+        ...trusted(),
+        deadlineMs: 300,
+      }),
+    ).rejects.toThrow(/^the TLS handshake did not complete within 0\.3 s$/);
+  });
+
+  it('covers the answer, which a server may never send', async () => {
+    const url = await site(() => undefined);
+
+    await expect(fetchFile(url, 1024, { ...trusted(), deadlineMs: 300 })).rejects.toThrow(
+      /^the server sent no answer to the request within 0\.3 s$/,
+    );
+  });
+
+  it('covers the body, which a server may trickle one byte every 2 s', async () => {
+    const url = await site((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[');
+      const trickle = setInterval(() => res.write(' '), 2000);
+      res.on('close', () => clearInterval(trickle));
+    });
+
+    await expect(fetchFile(url, 1024, { ...trusted(), deadlineMs: 1000 })).rejects.toThrow(
+      /^the body did not arrive in full within 1 s$/,
+    );
+  });
+});
