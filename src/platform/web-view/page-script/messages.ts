@@ -50,6 +50,20 @@ export function pageMessageOrNull(data: string, secret: string): PageMessage | n
   return { kind: data.slice(prefix.length, colon), body: data.slice(colon + 1) };
 }
 
+/**
+ * The JSON object in a message's body, or null when the body is no JSON or no object: the app
+ * reads each of its fields before it trusts it.
+ */
+export function jsonObjectOrNull(body: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+}
+
 /** A message of the script's that waits for the app's answer, under the request's id. */
 export interface PageRequest {
   id: string;

@@ -1,7 +1,7 @@
 // The part of the app's script that catches the files the page makes, and the app's reading of
 // its reports.
 
-import { MESSAGE_KINDS } from './messages';
+import { MESSAGE_KINDS, jsonObjectOrNull } from './messages';
 
 /** The most bytes a file that the page makes may have to reach the app. */
 export const MAX_PAGE_FILE_BYTES = 100 * 1024 * 1024;
@@ -51,14 +51,9 @@ const isSize = (size: unknown): size is number => Number.isSafeInteger(size) && 
 export function pageFileOfferOrNull(body: string): PageFileOffer | null {
   const colon = body.indexOf(':');
   if (colon <= 0) return null;
-  let report: unknown;
-  try {
-    report = JSON.parse(body.slice(colon + 1));
-  } catch {
-    return null;
-  }
-  if (typeof report !== 'object' || report === null) return null;
-  const { name, type, size, answer } = report as Record<string, unknown>;
+  const report = jsonObjectOrNull(body.slice(colon + 1));
+  if (report === null) return null;
+  const { name, type, size, answer } = report;
   if (name !== null && typeof name !== 'string') return null;
   if (typeof type !== 'string' || !isSize(size) || typeof answer !== 'boolean') return null;
   return { id: body.slice(0, colon), name, type, size, wantsOutcome: answer };

@@ -1,7 +1,7 @@
 // The part of the app's script that gives the page a working `window.print()` (a no-op in both
 // web views), and the app's reading of its requests.
 
-import { MESSAGE_KINDS } from './messages';
+import { MESSAGE_KINDS, jsonObjectOrNull } from './messages';
 
 /** The page as `window.print()` found it, as the script sends it: nothing in it is checked yet. */
 export interface PrintedPage {
@@ -15,14 +15,9 @@ export interface PrintedPage {
 
 /** The page in the body of the script's request to print, or null when it is malformed. */
 export function printedPageOrNull(body: string): PrintedPage | null {
-  let request: unknown;
-  try {
-    request = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (typeof request !== 'object' || request === null) return null;
-  const { html, url, standards } = request as Record<string, unknown>;
+  const request = jsonObjectOrNull(body);
+  if (request === null) return null;
+  const { html, url, standards } = request;
   if (typeof html !== 'string' || typeof url !== 'string' || typeof standards !== 'boolean') {
     return null;
   }

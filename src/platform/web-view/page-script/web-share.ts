@@ -1,7 +1,7 @@
 // The part of the app's script that gives the page `navigator.share` and `navigator.canShare`
 // where the engine has neither (Android's web view), and the app's reading of its requests.
 
-import { MESSAGE_KINDS } from './messages';
+import { MESSAGE_KINDS, jsonObjectOrNull } from './messages';
 import { MAX_PAGE_FILE_BYTES } from './page-files';
 
 /** What the app answers a request to share text or an address. */
@@ -30,16 +30,11 @@ const SHARED_MEMBERS = ['title', 'text', 'url'] as const;
 
 /** The data in the body of the script's request to share, or null when it is malformed. */
 export function sharedDataOrNull(body: string): SharedData | null {
-  let request: unknown;
-  try {
-    request = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (typeof request !== 'object' || request === null) return null;
+  const request = jsonObjectOrNull(body);
+  if (request === null) return null;
   const shared: SharedData = {};
   for (const member of SHARED_MEMBERS) {
-    const value: unknown = (request as Record<string, unknown>)[member];
+    const value = request[member];
     if (value === undefined) continue;
     if (typeof value !== 'string') return null;
     shared[member] = value;
