@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -147,10 +147,116 @@ function methodBody(activity: string, name: string): string | undefined {
   ).exec(activity)?.[1];
 }
 
-/** Debian's kotlinc, which CI installs; without it here the parse check is skipped. */
+/** Debian's kotlinc, which CI installs; without it here the compile checks are skipped. */
 const kotlinc = ((process.env.PATH ?? '').split(delimiter) as string[])
   .map((dir) => join(dir, 'kotlinc'))
   .find((path) => existsSync(path));
+const compiles = Boolean(kotlinc) || process.env.CI === 'true';
+
+/** Stubs of exactly the Android, androidx, React Native and expo members the Kotlin uses. */
+const KOTLIN_STUBS = join(__dirname, 'kotlin-stubs');
+
+/**
+ * Faults that the compile check must catch, each as a change to the generated activity. Some
+ * slips are no compile fault and so are not here: a missing super.onPause(), and
+ * `intent.flags and FLAG != 0`, which Kotlin reads as `(intent.flags and FLAG) != 0`, since a
+ * named infix call binds tighter than a comparison.
+ */
+const ACTIVITY_FAULTS: [fault: string, from: string, to: string][] = [
+  [
+    'a method name that ViewCompat lacks',
+    'ViewCompat.setOnApplyWindowInsetsListener(',
+    'ViewCompat.setOnApplyInsetsListener(',
+  ],
+  [
+    "the content view's id given where the view belongs",
+    'setOnApplyWindowInsetsListener(findViewById(android.R.id.content))',
+    'setOnApplyWindowInsetsListener(android.R.id.content)',
+  ],
+  ['Type.ime without the call', 'WindowInsetsCompat.Type.ime()', 'WindowInsetsCompat.Type.ime'],
+  [
+    'insets.getInsets given a type mask of the wrong type',
+    'insets.getInsets(WindowInsetsCompat.Type.ime())',
+    'insets.getInsets(WindowInsetsCompat.Type.ime().toLong())',
+  ],
+  ['a side that Insets lacks', 'keyboard.bottom', 'keyboard.height'],
+  ['a padding side left out', 'content.paddingRight, keyboard.bottom)', 'keyboard.bottom)'],
+  ['a listener that returns no insets', '\n      insets\n    }\n', '\n    }\n'],
+  [
+    'a flag that Intent lacks',
+    'Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
+    'Intent.FLAG_LAUNCHED_FROM_HISTORY',
+  ],
+  ['a property that Intent lacks', 'intent.data = null', 'intent.uri = null'],
+  [
+    'a saved state that may be null taken as never null',
+    'forgetLaunchLinkUnlessFreshStart(savedInstanceState: Bundle?)',
+    'forgetLaunchLinkUnlessFreshStart(savedInstanceState: Bundle)',
+  ],
+  [
+    'flush called on CookieManager, not on its instance',
+    'CookieManager.getInstance().flush()',
+    'CookieManager.flush()',
+  ],
+  ['an onPause that overrides nothing', 'override fun onPause()', 'override fun onPaused()'],
+  [
+    "the delegate wrapper's arguments in the wrong order",
+    '      this,\n          BuildConfig.IS_NEW_ARCHITECTURE_ENABLED,\n',
+    '      BuildConfig.IS_NEW_ARCHITECTURE_ENABLED,\n          this,\n',
+  ],
+  [
+    'a BuildConfig field that Gradle does not generate',
+    'BuildConfig.IS_NEW_ARCHITECTURE_ENABLED',
+    'BuildConfig.IS_NEW_ARCH_ENABLED',
+  ],
+];
+
+const ACTIVITY_CLASS = 'class MainActivity : ReactActivity()';
+
+interface ActivityCompileErrors {
+  /** kotlinc's errors in anything but the faulty copies: the activity, the stubs, the run. */
+  activity: string[];
+  faults: string[][];
+}
+
+/**
+ * Compiles the generated activity and, beside it, a copy of it for each fault, each copy's class
+ * named apart, in one run of kotlinc against the stubs. Returns kotlinc's errors: for the
+ * activity and the stubs, and for each faulty copy.
+ */
+async function activityCompileErrors(activity: string): Promise<ActivityCompileErrors> {
+  if (!kotlinc) throw new Error('kotlinc is missing (Debian: apt-get install kotlin)');
+  const work = await mkdtemp(join(tmpdir(), 'velmir-main-activity-'));
+  try {
+    const original = join(work, 'MainActivity.kt');
+    await writeFile(original, activity);
+    const copies = await Promise.all(
+      ACTIVITY_FAULTS.map(async ([, from, to], index) => {
+        const missing = [ACTIVITY_CLASS, from].find((part) => !activity.includes(part));
+        if (missing) throw new Error(`the activity no longer has "${missing}"`);
+        const file = join(work, `fault-${index}.kt`);
+        const faulty = activity
+          .replace(from, to)
+          .replace(ACTIVITY_CLASS, `class MainActivityWithFault${index} : ReactActivity()`);
+        await writeFile(file, faulty);
+        return file;
+      }),
+    );
+    const { stderr } = await run(
+      kotlinc,
+      [KOTLIN_STUBS, original, ...copies, '-d', join(work, 'out')],
+      { maxBuffer: 16 * 1024 * 1024 },
+    ).catch((error: { stderr: string }) => error);
+    const errors = stderr.split('\n').filter((line) => /^(.*: )?error: /.test(line));
+    const inCopy = (file: string, line: string) => line.startsWith(`${file}:`);
+    return {
+      activity: errors.filter((line) => !copies.some((file) => inCopy(file, line))),
+      faults: copies.map((file) => errors.filter((line) => inCopy(file, line))),
+    };
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
 
 describe('the generated main activity', () => {
   it('forgets a launch link handed back from Recents or saved state, pads its content by the keyboard inset once created, and saves cookies when it pauses', async () => {
@@ -173,24 +279,23 @@ describe('the generated main activity', () => {
     );
   });
 
-  (kotlinc || process.env.CI === 'true' ? it : it.skip)(
-    'parses as Kotlin: kotlinc finds nothing wrong but the Android names it cannot see here',
+  let compiled: Promise<ActivityCompileErrors>;
+  beforeAll(() => {
+    if (compiles) compiled = generated(MAIN_ACTIVITY).then(activityCompileErrors);
+  });
+
+  (compiles ? it : it.skip)(
+    "compiles whole, the template's code and our additions, against the Android SDK 36, androidx, React Native and expo signatures it uses",
     async () => {
-      if (!kotlinc) throw new Error('kotlinc is missing (Debian: apt-get install kotlin)');
-      const out = await mkdtemp(join(tmpdir(), 'velmir-kotlinc-'));
-      const { stderr } = await run(kotlinc, [
-        join(copy, 'android', MAIN_ACTIVITY),
-        '-d',
-        out,
-      ]).catch((error: { stderr: string }) => error);
-      await rm(out, { recursive: true, force: true });
-      const errors = stderr.split('\n').filter((line) => line.includes(': error: '));
-      // Without the Android and React Native classes every name from them is unresolved, and
-      // so nothing of theirs can be overridden or inferred; anything else is a real fault.
-      const unresolvable =
-        /: error: (unresolved reference|'\w+' overrides nothing|cannot infer a type)/;
-      expect(errors.length).toBeGreaterThan(0);
-      expect(errors.filter((line) => !unresolvable.test(line))).toEqual([]);
+      expect((await compiled).activity).toEqual([]);
+    },
+    120_000,
+  );
+
+  (compiles ? it : it.skip).each(ACTIVITY_FAULTS.map(([fault], index) => [fault, index] as const))(
+    'fails to compile with %s',
+    async (_, index) => {
+      expect((await compiled).faults[index].length).toBeGreaterThan(0);
     },
     120_000,
   );

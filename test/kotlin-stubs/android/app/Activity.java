@@ -1,13 +1,25 @@
-// Stub of android.app.Activity, Android SDK 36: the one method the module calls. The real class
-// reaches Context through ContextThemeWrapper and ContextWrapper.
+// Stub of android.app.Activity, Android SDK 36: the members that the sign-in module and the
+// generated MainActivity use, with the SDK's nullability (Activity.java: getIntent carries no
+// mark, onCreate's saved state is @Nullable). The real class reaches Context through
+// ContextThemeWrapper and ContextWrapper.
 package android.app;
 
 import android.content.Context;
 import android.content.Intent;
+import android.os.Bundle;
+import androidx.annotation.Nullable;
 
 public class Activity extends Context {
     public static final int RESULT_CANCELED = 0;
     public static final int RESULT_OK = -1;
+
+    public Intent getIntent() { return null; }
+
+    protected void onCreate(@Nullable Bundle savedInstanceState) {}
+
+    protected void onPause() {}
+
+    public boolean moveTaskToBack(boolean nonRoot) { return false; }
 
     public void startActivityForResult(Intent intent, int requestCode) {}
 }

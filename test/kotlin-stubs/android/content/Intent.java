@@ -1,5 +1,6 @@
-// Stub of android.content.Intent, Android SDK 36: the methods the module calls, with the
-// nullability that the SDK declares; of putExtra's overloads, those for String, boolean and int.
+// Stub of android.content.Intent, Android SDK 36: the members that the sign-in module and the
+// generated MainActivity use, with the nullability that the SDK declares; of putExtra's
+// overloads, those for String, boolean and int.
 package android.content;
 
 import android.net.Uri;
@@ -12,6 +13,10 @@ public class Intent {
     public Intent(String action) {}
 
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
+
+    public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
+
+    public int getFlags() { return 0; }
 
     public @Nullable Uri getData() { return null; }
 
