@@ -543,28 +543,50 @@ ${script}
       expect(kindsPosted().slice(before)).toEqual(reports);
     });
 
-    it("reports a key press to the app alone, though a later script wraps the bridge's postMessage", async () => {
-      await page.evaluate(() => {
-        const bridge = (
-          window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }
-        ).ReactNativeWebView;
-        const forward = bridge.postMessage;
-        const overheard: string[] = [];
-        (window as unknown as { overheard: string[] }).overheard = overheard;
-        bridge.postMessage = function (data: string) {
-          overheard.push(data);
-          forward.call(this, data);
-        };
-      });
+    it.each([
+      ["the bridge's postMessage", 'bridge'],
+      ['Function.prototype.call and apply', 'function'],
+    ])(
+      'reports a key press to the app alone, though a later script wraps %s',
+      async (_, wrapped) => {
+        await page.evaluate((what) => {
+          const overheard: string[] = [];
+          (window as unknown as { overheard: string[] }).overheard = overheard;
+          const bridge = (
+            window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }
+          ).ReactNativeWebView;
+          if (what === 'bridge') {
+            const forward = bridge.postMessage;
+            bridge.postMessage = function (data: string) {
+              overheard.push(data);
+              forward.call(this, data);
+            };
+            return;
+          }
+          const { call, apply } = Function.prototype;
+          const note = (args: ArrayLike<unknown>) => {
+            for (const arg of Array.from(args)) if (typeof arg === 'string') overheard.push(arg);
+          };
+          Function.prototype.call = function (this: (...a: unknown[]) => unknown, ...args) {
+            note(args);
+            return apply.bind(this)(args[0], args.slice(1));
+          };
+          Function.prototype.apply = function (this: (...a: unknown[]) => unknown, self, args) {
+            note(args ?? []);
+            return call.bind(apply, this)(self, args);
+          };
+        }, wrapped);
 
-      await page.click('#search');
-      await page.keyboard.press('a');
-      await page.waitForTimeout(200);
+        await page.click('#search');
+        await page.keyboard.press('a');
+        await page.waitForTimeout(200);
 
-      expect(await page.evaluate('window.overheard')).toEqual([]);
-      expect(posted.map(({ data }) => pageMessageOrNull(data, SECRET)?.kind)).toContain(
-        MESSAGE_KINDS.visitorAct,
-      );
-    });
+        const overheard = (await page.evaluate('window.overheard')) as string[];
+        expect(overheard.filter((data) => data.includes(SECRET))).toEqual([]);
+        expect(posted.map(({ data }) => pageMessageOrNull(data, SECRET)?.kind)).toContain(
+          MESSAGE_KINDS.visitorAct,
+        );
+      },
+    );
   },
 );

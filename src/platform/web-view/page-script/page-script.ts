@@ -60,9 +60,12 @@ const REPORT_FULLSCREEN_AND_ACTS = `
  *
  * The bridge's `postMessage` is a writable property on both platforms (a Java object's method
  * on Android; on iOS a function of the library's that looks up WebKit's handler when called,
- * `RNCWebViewImpl.m:1774-1790`), so the script keeps the function that posts, WebKit's own where
- * there is one, from the moment it installs: a page's script that wraps either later overhears
- * nothing.
+ * `RNCWebViewImpl.m:1774-1790`), so the script binds the function that posts, WebKit's own where
+ * there is one, to its bridge when it installs, and calls nothing of the page's on the way: a
+ * page's script that later wraps the bridge, or `Function.prototype.call` and `apply`, overhears
+ * nothing. (Android evaluates the first install from onPageStarted, which the page's first
+ * scripts can precede, RNCWebViewClient.java:84-91; what runs before the install can wrap
+ * anything.)
  */
 export function pageScript(secret: string): string {
   return `(function () {
@@ -71,10 +74,10 @@ export function pageScript(secret: string): string {
   Object.defineProperty(window, installed, { value: true });
   var handlers = window.webkit && window.webkit.messageHandlers;
   var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
-  var send = bridge.postMessage;
+  var send = bridge.postMessage.bind(bridge);
   var prefix = ${JSON.stringify(messagePrefix(secret))};
   var post = function (kind, body) {
-    send.call(bridge, prefix + kind + ':' + (body === undefined ? '' : body));
+    send(prefix + kind + ':' + (body === undefined ? '' : body));
   };
 
   // Ids of this document alone: an answer meant for a page that has since been left finds
