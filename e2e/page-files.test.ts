@@ -567,11 +567,14 @@ ${script}
           const note = (args: ArrayLike<unknown>) => {
             for (const arg of Array.from(args)) if (typeof arg === 'string') overheard.push(arg);
           };
-          Function.prototype.call = function (this: (...a: unknown[]) => unknown, ...args) {
+          // A hostile page's script, which may wrap whatever it likes.
+        // eslint-disable-next-line no-extend-native
+        Function.prototype.call = function (this: (...a: unknown[]) => unknown, ...args) {
             note(args);
             return apply.bind(this)(args[0], args.slice(1));
           };
-          Function.prototype.apply = function (this: (...a: unknown[]) => unknown, self, args) {
+          // eslint-disable-next-line no-extend-native
+        Function.prototype.apply = function (this: (...a: unknown[]) => unknown, self, args) {
             note(args ?? []);
             return call.bind(apply, this)(self, args);
           };
