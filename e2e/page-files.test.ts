@@ -568,13 +568,13 @@ ${script}
             for (const arg of Array.from(args)) if (typeof arg === 'string') overheard.push(arg);
           };
           // A hostile page's script, which may wrap whatever it likes.
-        // eslint-disable-next-line no-extend-native
-        Function.prototype.call = function (this: (...a: unknown[]) => unknown, ...args) {
+          // eslint-disable-next-line no-extend-native
+          Function.prototype.call = function (this: (...a: unknown[]) => unknown, ...args) {
             note(args);
             return apply.bind(this)(args[0], args.slice(1));
           };
           // eslint-disable-next-line no-extend-native
-        Function.prototype.apply = function (this: (...a: unknown[]) => unknown, self, args) {
+          Function.prototype.apply = function (this: (...a: unknown[]) => unknown, self, args) {
             note(args ?? []);
             return call.bind(apply, this)(self, args);
           };
