@@ -407,6 +407,26 @@ ${script}
       expect(posted.filter(({ data }) => /:(file|part):/.test(data))).toEqual([]);
     });
 
+    it('refuses a data: link that holds more than 100 MB before it decodes it', async () => {
+      const decoded = await page.evaluate((limit) => {
+        const decodes: number[] = [];
+        const { atob } = window;
+        window.atob = (text: string) => {
+          decodes.push(text.length);
+          return atob(text);
+        };
+        const link = document.createElement('a');
+        link.href = `data:application/zip;base64,${'A'.repeat(Math.ceil((limit / 3) * 4) + 4)}`;
+        link.download = 'too-big.zip';
+        link.click();
+        return decodes;
+      }, MAX_PAGE_FILE_BYTES);
+
+      expect(decoded).toEqual([]);
+      await expect(filesReceived(1, 500)).resolves.toEqual([]);
+      expect(posted.filter(({ data }) => /:(file|part):/.test(data))).toEqual([]);
+    });
+
     it('stops sending a file that the app refused, and the app keeps nothing of it', async () => {
       app.takes = false;
 

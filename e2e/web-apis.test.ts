@@ -13,7 +13,10 @@ import {
   pageFilePartOrNull,
 } from '../src/platform/web-view/page-script/page-files';
 import { pageScript } from '../src/platform/web-view/page-script/page-script';
-import { printedPageOrNull } from '../src/platform/web-view/page-script/print';
+import {
+  MAX_PRINTED_PAGE_CHARS,
+  printedPageOrNull,
+} from '../src/platform/web-view/page-script/print';
 import { sharedDataOrNull } from '../src/platform/web-view/page-script/web-share';
 import { serveHttps, type TestServer } from '../test/servers';
 import { makeTestCertificates } from '../test/tls';
@@ -149,11 +152,11 @@ describeInChromium("the app's page script in Chromium, sharing, copying and prin
    * A new page, given the app's script as the web view gives it: in the top frame alone, at the
    * document's start and again once it has loaded, after `engine` (what the engine itself has).
    */
-  async function openPage(path: string, engine = ''): Promise<void> {
+  async function openPage(path: string, engine = '', askForCameraFirst = false): Promise<void> {
     posted = [];
     siteRequests = [];
     context = await browser.newContext();
-    const script = pageScript(SECRET);
+    const script = pageScript(SECRET, { askForCameraFirst });
     // The bridge posts through the console: a Playwright binding answers each call by running a
     // script in the page as a user gesture, which would give the page the visitor's activation.
     await context.addInitScript({
@@ -500,6 +503,17 @@ ${script}
       expect(requests('print')).toHaveLength(1);
     });
 
+    it('sends no page too large for one message, and fires afterprint at once', async () => {
+      await runInPage(
+        `document.body.insertAdjacentHTML('beforeend', '<p>' + 'x'.repeat(${MAX_PRINTED_PAGE_CHARS}) + '</p>')`,
+      );
+      await page.click('#tap');
+
+      await expect(runInPage('window.afterprints')).resolves.toBe(1);
+      await page.waitForTimeout(200);
+      expect(requests('print')).toEqual([]);
+    });
+
     it("is laid out by Android's print view (no script, no address) as the page showed it", async () => {
       await fillInTicket();
       await page.click('#tap');
@@ -549,6 +563,85 @@ ${script}
       } finally {
         await printView.close();
       }
+    });
+  });
+  describe('a file input that takes photos, where the app declares the camera on Android', () => {
+    let choosers: number;
+    beforeEach(async () => {
+      await openPage('/shop/', '', true);
+      choosers = 0;
+      page.on('filechooser', () => (choosers += 1));
+      // The page's own listener, which sees each click that reaches the input, and its capture.
+      await runInPage(`
+        document.body.insertAdjacentHTML('beforeend',
+          '<input id="photo" type="file" accept="image/*" capture="environment">' +
+          '<input id="document" type="file" accept=".pdf">');
+        window.capturesSeen = [];
+        document.getElementById('photo').addEventListener('click', function (event) {
+          window.capturesSeen.push([event.isTrusted, event.target.getAttribute('capture')]);
+        });
+      `);
+    });
+
+    async function choosersAfterAWhile(): Promise<number> {
+      await page.waitForTimeout(300);
+      return choosers;
+    }
+
+    it.each([
+      ['granted', 'environment'],
+      ['refused', null],
+    ])(
+      'holds the tap until the app has asked for the camera, then opens the chooser (%s: capture %j)',
+      async (outcome, capture) => {
+        await page.click('#photo');
+        await expect(choosersAfterAWhile()).resolves.toBe(0);
+
+        await answer('camera', outcome);
+
+        await expect(choosersAfterAWhile()).resolves.toBe(1);
+        await expect(runInPage('window.capturesSeen')).resolves.toEqual([
+          [true, 'environment'],
+          [false, capture],
+        ]);
+        await expect(
+          runInPage(`document.getElementById('photo').getAttribute('capture')`),
+        ).resolves.toBe('environment');
+      },
+    );
+
+    it('passes every tap through once the camera is granted', async () => {
+      await page.click('#photo');
+      await answer('camera', 'granted');
+      await choosersAfterAWhile();
+
+      await page.click('#photo');
+
+      await expect(choosersAfterAWhile()).resolves.toBe(2);
+      expect(requests('camera')).toHaveLength(1);
+    });
+
+    it('asks nothing for an input of documents alone', async () => {
+      await page.click('#document');
+
+      await expect(choosersAfterAWhile()).resolves.toBe(1);
+      expect(requests('camera')).toEqual([]);
+    });
+
+    it("asks first for the page's own click on a hidden input, after the visitor's tap on its button", async () => {
+      await tapToRun(`document.getElementById('photo').click()`);
+      await expect(choosersAfterAWhile()).resolves.toBe(0);
+
+      await answer('camera', 'granted');
+
+      await expect(choosersAfterAWhile()).resolves.toBe(1);
+    });
+
+    it("leaves the page's own click alone without the visitor's act: the engine opens nothing", async () => {
+      await runInPage(`document.getElementById('photo').click()`);
+
+      await expect(choosersAfterAWhile()).resolves.toBe(0);
+      expect(requests('camera')).toEqual([]);
     });
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { withAdditions } from './main-activity';
+import { SIGN_IN_TAB_REQUEST_CODE, withAdditions } from './main-activity';
 
 const TEMPLATE_ACTIVITY = readFileSync(
   join(
@@ -78,6 +78,42 @@ describe('the main activity', () => {
 
   it('changes nothing the second time', () => {
     expect(withAdditions(added)).toBe(added);
+  });
+
+  it('stops an activity that an earlier version generated, with some of the additions only', () => {
+    const earlier = added.replace(/\n  override fun onNewIntent\([\s\S]*?\n  \}\n/, '\n');
+    expect(earlier).not.toContain('onNewIntent');
+    expect(() => withAdditions(earlier)).toThrow(
+      "withMainActivityAdditions: MainActivity.kt has an older set of the app's additions; generate it afresh with `npm run prebuild -- --clean`.",
+    );
+  });
+
+  it('keeps every link that reaches it, and a sign-in return of the Auth Tab, as its intent', () => {
+    expect(methodBody(added, 'onNewIntent')).toBe(
+      '    super.onNewIntent(intent)\n    setIntent(intent)',
+    );
+    expect(methodBody(added, 'onActivityResult')).toBe(
+      '    val returnAddress = data?.data\n' +
+        '    if (requestCode == SIGN_IN_TAB_REQUEST_CODE && resultCode == RESULT_OK && returnAddress != null) {\n' +
+        '      setIntent(Intent(Intent.ACTION_VIEW, returnAddress))\n' +
+        '    }\n' +
+        '    super.onActivityResult(requestCode, resultCode, data)',
+    );
+  });
+
+  it("takes the sign-in tab module's results by the module's own request code", () => {
+    const module = readFileSync(
+      join(
+        __dirname,
+        '..',
+        'modules/sign-in-tab/android/src/main/java/app/velmir/signintab/SignInTabModule.kt',
+      ),
+      'utf8',
+    );
+    const moduleCode = /const val REQUEST_CODE = (0x[0-9a-f]+)/i.exec(module)?.[1];
+    const activityCode = /const val SIGN_IN_TAB_REQUEST_CODE = (0x[0-9a-f]+)/i.exec(added)?.[1];
+    expect(Number(activityCode)).toBe(Number(moduleCode));
+    expect(Number(activityCode)).toBe(SIGN_IN_TAB_REQUEST_CODE);
   });
 
   it.each([

@@ -133,8 +133,10 @@ describe('prebuild', () => {
       count(activity, 'CookieManager.getInstance().flush()'),
       count(activity, 'import android.content.Intent\n'),
       count(activity, 'forgetLaunchLinkUnlessFreshStart('),
+      count(activity, 'override fun onNewIntent('),
+      count(activity, 'override fun onActivityResult('),
       count(manifest, 'android:dataExtractionRules'),
-    ]).toEqual([1, 1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 2, 1]);
+    ]).toEqual([1, 1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 2, 1, 1, 1]);
   }, 60_000);
 });
 
@@ -199,6 +201,17 @@ const ACTIVITY_FAULTS: [fault: string, from: string, to: string][] = [
     'CookieManager.flush()',
   ],
   ['an onPause that overrides nothing', 'override fun onPause()', 'override fun onPaused()'],
+  [
+    'a link intent made from the address as text',
+    'Intent(Intent.ACTION_VIEW, returnAddress)',
+    'Intent(Intent.ACTION_VIEW, returnAddress.toString())',
+  ],
+  ['a result code that Activity lacks', 'resultCode == RESULT_OK', 'resultCode == RESULT_DONE'],
+  [
+    'an intent kept by a method Activity lacks',
+    '    setIntent(intent)\n',
+    '    keepIntent(intent)\n',
+  ],
   [
     "the delegate wrapper's arguments in the wrong order",
     '      this,\n          BuildConfig.IS_NEW_ARCHITECTURE_ENABLED,\n',

@@ -12,6 +12,7 @@ import { resetFileSystem } from './fakes/expo-file-system';
 import { resetSharing } from './fakes/expo-sharing';
 import { resetIntents } from './fakes/intent-android';
 import { resetPrinting } from './fakes/expo-print-native';
+import { resetPermissions } from './fakes/permissions-android-native';
 import { resetKeyboard } from './fakes/keyboard-native';
 // Installs the fakes of the native bar modules before any app module looks them up.
 import { resetSystemBars } from './fakes/system-bars-native';
@@ -42,6 +43,11 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeLinkingManager', () => ({
   __esModule: true,
   default: jest.requireActual('./fakes/intent-android').nativeLinkingManager,
+}));
+
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/permissions-android-native').nativePermissionsAndroid,
 }));
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeShareModule', () => ({
@@ -79,6 +85,7 @@ beforeEach(() => {
   resetKeyboard();
   resetSystemBars();
   resetFileSystem();
+  resetPermissions();
   resetTextSharing();
   resetClipboard();
   resetPrinting();

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { subscribeToForegroundChanges } from '../platform/app-state';
 import { BackActionInterceptor } from '../platform/back-action';
+import { askForCamera } from '../platform/camera-permission';
 import { useSoftKeyboardInset } from '../platform/keyboard';
 import type { WebViewController } from '../platform/web-view/controller';
 import { EmbeddedWebView } from '../platform/web-view/embedded-web-view';
@@ -17,6 +18,11 @@ import { useSignIn } from './sign-in';
 import { useSiteLinks } from './site-links';
 
 const PAGES_MAY_ASK_FOR_LOCATION = SITE_PERMISSIONS.includes('location');
+
+// Android's web view offers the camera to a file input only once the app holds it, if the app
+// declares it; iOS asks the visitor itself.
+const askForCameraFirst =
+  Platform.OS === 'android' && SITE_PERMISSIONS.includes('camera') ? askForCamera : undefined;
 
 /** The website screen's mutable data. */
 interface _MyWebsiteState {
@@ -108,6 +114,7 @@ export function MyWebsite() {
                 onCopy={website.pageActions.onCopy}
                 onPrint={website.pageActions.onPrint}
                 geolocationEnabled={PAGES_MAY_ASK_FOR_LOCATION}
+                onCameraInput={askForCameraFirst}
                 takeNavigation={website.takeNavigation}
               />
             )}

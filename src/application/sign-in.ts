@@ -158,11 +158,17 @@ export function useSignIn(loadInShownPage: (url: string) => void) {
       if (!mayOpenSignInTab(visitor, viewTabs, performance.now())) return true;
       viewTabs.open = true;
       returns.expect(signIn.returnUrl);
-      void openSignInTab(signIn.url, signIn.returnUrl).then((returned) => {
-        viewTabs.open = false;
-        viewTabs.lastAnswerAt = performance.now();
-        if (returned !== null) returns.takeFromTab(returned);
-      });
+      // Opened once the answer has gone: Android's engine waits for it on its main thread, at
+      // most 250 ms (RNCWebViewClient.java:98-129), and the library sends it as this returns
+      // (loadRequest in WebViewShared.tsx:66-70), while asking whether the browser has
+      // an Auth Tab asks the package manager.
+      void Promise.resolve()
+        .then(() => openSignInTab(signIn.url, signIn.returnUrl))
+        .then((returned) => {
+          viewTabs.open = false;
+          viewTabs.lastAnswerAt = performance.now();
+          if (returned !== null) returns.takeFromTab(returned);
+        });
       return true;
     },
     [returns],

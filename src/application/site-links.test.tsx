@@ -108,7 +108,7 @@ describe('a link that starts the app', () => {
     expect(webViews.map((view) => view.history)).toEqual([[OFFERS]]);
   });
 
-  describe('when the activity has not resumed, so the answer waits', () => {
+  describe('when the answer is late', () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
     afterEach(() => jest.useRealTimers());
 

@@ -25,9 +25,11 @@ export function siteLinkOrNull(
 }
 
 /**
- * How long the first web view waits for the launch link. React Native's answer waits for the
- * activity to resume (IntentModule.kt:51-54), which it may never do; the site starts without
- * the link then, and a link that is answered later opens in it, as one reaching the running app.
+ * How long the first web view waits for the launch link. React Native answers once the activity
+ * has resumed (IntentModule.kt:51-54, 76-103), and its timers run from then on only
+ * (JavaTimerManager.kt: paused until onHostResume), so the wait keeps an answer that does not
+ * come soon after the app shows from holding the site; a link answered later opens in the shown
+ * page, as one reaching the running app does.
  */
 export const LAUNCH_LINK_WAIT_MS = 3000;
 

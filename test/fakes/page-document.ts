@@ -112,7 +112,45 @@ function linkClasses() {
     }
   }
   class HTMLAreaElement extends HTMLAnchorElement {}
-  return { EventTarget, HTMLAnchorElement, HTMLAreaElement };
+  /**
+   * A file input in the document. A click on it that nobody cancels opens the engine's file
+   * chooser, if the document has the visitor's activation (Chromium refuses a chooser without);
+   * the chooser takes `capture` as the input has it then.
+   */
+  class HTMLInputElement extends EventTarget {
+    readonly type = 'file';
+    disabled = false;
+    private readonly attributes: Map<string, string>;
+    constructor(
+      readonly accept: string,
+      capture: string | null,
+      private readonly engine: {
+        clickInDocument(input: HTMLInputElement, isTrusted: boolean): boolean;
+      },
+    ) {
+      super();
+      this.attributes = new Map(capture === null ? [] : [['capture', capture]]);
+    }
+    getAttribute(name: string): string | null {
+      return this.attributes.get(name) ?? null;
+    }
+    setAttribute(name: string, value: string): void {
+      this.attributes.set(name, value);
+    }
+    removeAttribute(name: string): void {
+      this.attributes.delete(name);
+    }
+    click(): void {
+      this.engine.clickInDocument(this, false);
+    }
+  }
+  return { EventTarget, HTMLAnchorElement, HTMLAreaElement, HTMLInputElement };
+}
+
+/** A file chooser that the engine opened, with the input's `capture` as it was then. */
+export interface FileChooser {
+  accept: string;
+  capture: string | null;
 }
 
 /**
@@ -285,6 +323,36 @@ export class PageDocument {
 
   revokeObjectUrl(url: string): void {
     this.url.revokeObjectURL(url);
+  }
+
+  /** The file choosers that the engine opened in this document, oldest first. */
+  readonly fileChoosers: FileChooser[] = [];
+
+  /**
+   * The visitor taps a file input in the document (a trusted click, seen by the window first).
+   * Returns the input.
+   */
+  tapFileInput(accept: string, capture: string | null) {
+    const input = new this.classes.HTMLInputElement(accept, capture, {
+      clickInDocument: (clicked, isTrusted) => this.clickFileInput(clicked, isTrusted),
+    });
+    this.clickFileInput(input, true);
+    return input;
+  }
+
+  private clickFileInput(
+    input: InstanceType<ReturnType<typeof linkClasses>['HTMLInputElement']>,
+    isTrusted: boolean,
+  ): boolean {
+    if (isTrusted) this.activatedAt = performance.now();
+    const click = pageEvent('click', { isTrusted, path: [input] });
+    this.windowListeners.dispatch(click);
+    const active =
+      this.activatedAt !== undefined &&
+      performance.now() - this.activatedAt <= ACTIVATION_LIFESPAN_MS;
+    if (click.defaultPrevented || !active) return false;
+    this.fileChoosers.push({ accept: input.accept, capture: input.getAttribute('capture') });
+    return true;
   }
 
   /**

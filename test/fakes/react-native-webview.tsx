@@ -168,6 +168,16 @@ export class FakeWebView {
     return this.page.clickLink(href, options);
   }
 
+  /** The visitor taps a file input of the top document that accepts `accept`. */
+  tapFileInput(accept: string, capture: string | null = null) {
+    return this.page.tapFileInput(accept, capture);
+  }
+
+  /** The file choosers that the engine opened for the current document. */
+  get fileChoosers() {
+    return this.page.fileChoosers;
+  }
+
   /**
    * A key goes down in the top document: the visitor's own (`isTrusted`) or one that a script
    * of the page made. A key pressed in a frame inside the page never reaches the top document.

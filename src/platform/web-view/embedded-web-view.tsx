@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
 import { PageFileReceiver, type TakePageFile } from './page-file-receiver';
+import { CAMERA_OUTCOMES } from './page-script/camera-inputs';
 import { COPY_OUTCOMES, copiedTextOrNull, type CopyOutcome } from './page-script/clipboard';
 import { MESSAGE_KINDS, pageMessageOrNull, pageRequestOrNull } from './page-script/messages';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
@@ -45,6 +46,13 @@ export interface EmbeddedWebViewProps {
   /** Whether pages may ask for the phone's location (the app must hold the permission too). */
   geolocationEnabled: boolean;
   /**
+   * Asked, when given, before a file input that takes photos or videos opens its chooser, after
+   * the visitor's tap on it: whether the app holds the camera, which it asks the visitor for
+   * first. Given where the app declares the camera on Android, whose web view leaves the camera
+   * out of the chooser until the app holds it.
+   */
+  onCameraInput?: () => Promise<boolean>;
+  /**
    * Asked first about every navigation, with what the visitor did on this view's pages: true
    * when the app has taken it for itself (a sign-in, say), which the engine then neither loads
    * nor hands off. `visitor.lastActionAt` is read from `performance.now()`.
@@ -71,6 +79,7 @@ export function EmbeddedWebView({
   onCopy,
   onPrint,
   geolocationEnabled,
+  onCameraInput,
   takeNavigation,
   testID,
 }: EmbeddedWebViewProps) {
@@ -79,7 +88,9 @@ export function EmbeddedWebView({
   const [source] = useState(() => ({ uri: startUrl }));
   // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
   const [secret] = useState(() => uuid.v4());
-  const [script] = useState(() => pageScript(secret));
+  const [script] = useState(() =>
+    pageScript(secret, { askForCameraFirst: onCameraInput !== undefined }),
+  );
   const [files] = useState(
     () => new PageFileReceiver((id, answer) => controller.answer(id, answer)),
   );
@@ -149,6 +160,18 @@ export function EmbeddedWebView({
         break;
       case MESSAGE_KINDS.print:
         answerRequest(message.body, printedPageOrNull, onPrint, undefined);
+        break;
+      case MESSAGE_KINDS.camera:
+        if (onCameraInput === undefined) break;
+        answerRequest(
+          message.body,
+          () => true,
+          () =>
+            onCameraInput().then((granted) =>
+              granted ? CAMERA_OUTCOMES.granted : CAMERA_OUTCOMES.refused,
+            ),
+          CAMERA_OUTCOMES.refused,
+        );
         break;
     }
   };

@@ -26,6 +26,8 @@ export const MESSAGE_KINDS = {
   copy: 'copy',
   /** A request to print the page (`window.print()`), as `printedPageOrNull` reads it. */
   print: 'print',
+  /** A request for the camera, before a file input that takes photos opens its chooser. */
+  camera: 'camera',
 } as const;
 
 export type MessageKind = (typeof MESSAGE_KINDS)[keyof typeof MESSAGE_KINDS];

@@ -223,12 +223,19 @@ export const CATCH_FILES = `${SEND_FILES}
     return revokeObjectURL.apply(this, arguments);
   };
 
+  // Decoding makes copies of the address in the renderer; one that holds more than the limit
+  // at the least (four letters of base64 for three bytes, three characters of an escape for one)
+  // is refused first.
   var bytesOfData = function (address) {
     var comma = address.indexOf(',');
     var meta = address.slice(5, comma);
     var payload = address.slice(comma + 1);
     var type = meta.split(';')[0];
-    if (/;base64$/i.test(meta)) {
+    var base64 = /;base64$/i.test(meta);
+    if ((base64 ? (payload.length / 4) * 3 : payload.length / 3) > ${MAX_PAGE_FILE_BYTES}) {
+      throw new RangeError('The file is larger than the app takes.');
+    }
+    if (base64) {
       var binary = atob(decodeURIComponent(payload).replace(/\\s/g, ''));
       var bytes = new Uint8Array(binary.length);
       for (var i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);

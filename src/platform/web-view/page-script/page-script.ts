@@ -3,6 +3,7 @@
 // copies or prints for the page, so the script reports them through the message bridge; the app
 // answers a report that waits for one.
 
+import { ASK_FOR_CAMERA_FIRST } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
@@ -67,7 +68,7 @@ const REPORT_FULLSCREEN_AND_ACTS = `
  * scripts can precede, RNCWebViewClient.java:84-91; what runs before the install can wrap
  * anything.)
  */
-export function pageScript(secret: string): string {
+export function pageScript(secret: string, { askForCameraFirst = false } = {}): string {
   return `(function () {
   var installed = Symbol.for('velmir.pageScript');
   if (window[installed]) return;
@@ -111,7 +112,7 @@ export function pageScript(secret: string): string {
       if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}})();
 true;`;
 }
 

@@ -33,6 +33,13 @@ export function printedPageOrNull(body: string): PrintedPage | null {
  * at once; and it leaves out the scripts, `<noscript>` (which shows where scripts are off),
  * a refresh and the page's own `<base>` (the app adds one for the page's base URL).
  */
+/**
+ * The most characters of a page copy that the app is sent to print: the copy travels as one
+ * message, which Android turns into one Java string on its main thread (RNCWebView.java:327-349).
+ * A larger page (big canvases, pictures in data: addresses) is not printed.
+ */
+export const MAX_PRINTED_PAGE_CHARS = 8 * 1024 * 1024;
+
 export const PRINT = `
   var copyEach = function (page, copy, selector, each) {
     var originals = page.querySelectorAll(selector);
@@ -113,6 +120,10 @@ export const PRINT = `
     } catch (error) {
       printDone();
       throw error;
+    }
+    if (request.length > ${MAX_PRINTED_PAGE_CHARS}) {
+      printDone();
+      return;
     }
     ask('${MESSAGE_KINDS.print}', request).then(printDone);
   };

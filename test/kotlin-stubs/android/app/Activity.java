@@ -1,6 +1,7 @@
 // Stub of android.app.Activity, Android SDK 36: the members that the sign-in module and the
-// generated MainActivity use, with the SDK's nullability (Activity.java: getIntent carries no
-// mark, onCreate's saved state is @Nullable). The real class reaches Context through
+// generated MainActivity use, with the SDK's nullability (Activity.java: getIntent, setIntent
+// and onNewIntent carry no mark, onCreate's saved state and onActivityResult's data are
+// @Nullable). The real class reaches Context through
 // ContextThemeWrapper and ContextWrapper.
 package android.app;
 
@@ -14,6 +15,12 @@ public class Activity extends Context {
     public static final int RESULT_OK = -1;
 
     public Intent getIntent() { return null; }
+
+    public void setIntent(Intent newIntent) {}
+
+    protected void onNewIntent(Intent intent) {}
+
+    protected void onActivityResult(int requestCode, int resultCode, @Nullable Intent data) {}
 
     protected void onCreate(@Nullable Bundle savedInstanceState) {}
 

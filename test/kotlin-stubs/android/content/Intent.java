@@ -12,6 +12,8 @@ public class Intent {
 
     public Intent(String action) {}
 
+    public Intent(String action, Uri uri) {}
+
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
 
     public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;

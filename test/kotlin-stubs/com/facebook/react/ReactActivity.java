@@ -5,6 +5,7 @@
 // PermissionAwareActivity.
 package com.facebook.react;
 
+import android.content.Intent;
 import android.os.Bundle;
 import androidx.annotation.Nullable;
 import androidx.appcompat.app.AppCompatActivity;
@@ -23,6 +24,12 @@ public abstract class ReactActivity extends AppCompatActivity {
 
     @Override
     protected void onPause() {}
+
+    @Override
+    public void onActivityResult(int requestCode, int resultCode, Intent data) {}
+
+    @Override
+    public void onNewIntent(Intent intent) {}
 
     public void invokeDefaultOnBackPressed() {}
 }

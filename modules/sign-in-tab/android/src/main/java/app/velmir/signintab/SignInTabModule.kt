@@ -19,8 +19,11 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * FLAG_ACTIVITY_NEW_TASK, Chrome runs the tab in the app's task and forwards its result to the
  * app (LaunchIntentDispatcher's createCustomTabActivityIntent adds FLAG_ACTIVITY_FORWARD_RESULT),
  * and the tab finishes itself when it answers, so none is left behind. The result reaches
- * OnActivityResult through ReactActivity.onActivityResult (ReactActivity.java:94-96), which
- * expo's ReactActivityDelegateWrapper holds until the React context exists (:242-260).
+ * OnActivityResult through ReactActivity.onActivityResult (ReactActivity.java:94-96) while React
+ * Native's context exists. When Android stopped the app while the tab was in front, the result
+ * reaches a re-created activity, whose context is not there yet (ReactHostImpl.kt:643-658), and
+ * no promise waits for it: the app's main activity then hands the return address to the site as
+ * its launch link.
  */
 class SignInTabModule : Module() {
   /** The open tab's caller, answered by the activity's result. */
@@ -69,7 +72,8 @@ class SignInTabModule : Module() {
   }
 
   private companion object {
-    // A code of its own among the activity's requests (expo-sharing's is 8524).
+    // A code of its own among the activity's requests (expo-sharing's is 8524), and the main
+    // activity's SIGN_IN_TAB_REQUEST_CODE, which takes the result after a restart.
     const val REQUEST_CODE = 0x5165
     const val ERR_NO_AUTH_TAB = "ERR_NO_AUTH_TAB"
   }
