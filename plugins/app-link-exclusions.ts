@@ -37,6 +37,18 @@ export function exclusionGroupsOf(excludedPaths: readonly string[]): FilterGroup
   return [...excludedPaths.map((path) => group(false, pathPatternOf(path))), group(true, '.*')];
 }
 
+/** Gives each verified intent filter of the main activity the groups of `excludedPaths`. */
+export function addExclusionGroups(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  excludedPaths: readonly string[],
+): void {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  for (const filter of activity['intent-filter'] ?? []) {
+    if (filter.$?.['android:autoVerify'] !== 'true') continue;
+    Object.assign(filter, { 'uri-relative-filter-group': exclusionGroupsOf(excludedPaths) });
+  }
+}
+
 /**
  * Android 15+ leaves the sign-in returns of the link hosts (APP_LINK_EXCLUDED_PATHS) with the
  * browser that visits the site, whose state cookie they need: without this, the app would take
@@ -47,10 +59,6 @@ export function exclusionGroupsOf(excludedPaths: readonly string[]): FilterGroup
  */
 export const withAppLinkExclusions: ConfigPlugin<readonly string[]> = (config, excludedPaths) =>
   withAndroidManifest(config, (manifestConfig) => {
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifestConfig.modResults);
-    for (const filter of activity['intent-filter'] ?? []) {
-      if (filter.$?.['android:autoVerify'] !== 'true') continue;
-      Object.assign(filter, { 'uri-relative-filter-group': exclusionGroupsOf(excludedPaths) });
-    }
+    addExclusionGroups(manifestConfig.modResults, excludedPaths);
     return manifestConfig;
   });

@@ -31,6 +31,12 @@ export const DATA_EXTRACTION_RULES = [
   '',
 ].join('\n');
 
+/** Names the rules file as the application's data-extraction rules. */
+export function setDataExtractionRules(manifest: AndroidConfig.Manifest.AndroidManifest): void {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+}
+
 /**
  * Keeps the web engine's data (its cookies, and with them the visitor's logins; its cache and
  * storage) on the phone: the app keeps no data of its own. From target SDK 31, allowBackup="false"
@@ -49,10 +55,7 @@ export const withNoDataTransfer: ConfigPlugin = (config) =>
       },
     ]),
     (manifestConfig) => {
-      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
-        manifestConfig.modResults,
-      );
-      application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+      setDataExtractionRules(manifestConfig.modResults);
       return manifestConfig;
     },
   );

@@ -1,4 +1,4 @@
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import type { SitePermission } from '../src/application/build-setting-rules';
 
@@ -28,7 +28,7 @@ export const IOS_USAGE_KEYS: Readonly<Record<SitePermission, string>> = {
  * that holds the permission, and hides the app from devices without one (tablets and
  * Chromebooks with a front camera alone); a page uses either only when the visitor wants to.
  */
-const OPTIONAL_HARDWARE: Readonly<Record<SitePermission, readonly string[]>> = {
+export const OPTIONAL_HARDWARE: Readonly<Record<SitePermission, readonly string[]>> = {
   location: [],
   camera: ['android.hardware.camera', 'android.hardware.camera.autofocus'],
   microphone: ['android.hardware.microphone'],
@@ -40,16 +40,23 @@ export interface SitePermissionsProps {
   usage: Readonly<Record<SitePermission, string>>;
 }
 
+/** Declares each of `hardware` in the manifest as a feature the app can do without, once. */
+export function addOptionalHardware(
+  { manifest }: AndroidConfig.Manifest.AndroidManifest,
+  hardware: readonly string[],
+): void {
+  const features = (manifest['uses-feature'] ??= []);
+  const declared = new Set(features.map(({ $ }) => $['android:name']));
+  for (const name of hardware) {
+    if (!declared.has(name)) {
+      features.push({ $: { 'android:name': name, 'android:required': 'false' } });
+    }
+  }
+}
+
 const withOptionalHardware: ConfigPlugin<readonly string[]> = (config, hardware) =>
   withAndroidManifest(config, (manifestConfig) => {
-    const { manifest } = manifestConfig.modResults;
-    const features = (manifest['uses-feature'] ??= []);
-    const declared = new Set(features.map(({ $ }) => $['android:name']));
-    for (const name of hardware) {
-      if (!declared.has(name)) {
-        features.push({ $: { 'android:name': name, 'android:required': 'false' } });
-      }
-    }
+    addOptionalHardware(manifestConfig.modResults, hardware);
     return manifestConfig;
   });
 

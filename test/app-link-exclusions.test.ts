@@ -1,4 +1,7 @@
-import { exclusionGroupsOf } from '../plugins/app-link-exclusions';
+import { AndroidConfig } from 'expo/config-plugins';
+import { join } from 'node:path';
+
+import { addExclusionGroups, exclusionGroupsOf } from '../plugins/app-link-exclusions';
 import { DEFAULT_EXCLUDED_LINK_PATHS } from '../src/application/build-setting-rules';
 import { takesPath, type PathGroup } from './fakes/android-intent-filter';
 
@@ -51,5 +54,53 @@ describe('the app links that Android 15+ leaves to the browser', () => {
     ['/login/*/done', '/login/okta/later', true],
   ])('with %j, %j is taken: %s', (pattern, path, taken) => {
     expect(takesPath(groupsFor([pattern]), path)).toBe(taken);
+  });
+});
+
+describe('the groups in the manifest', () => {
+  const TEMPLATE_MANIFEST = join(
+    __dirname,
+    '..',
+    'node_modules/expo-template-bare-minimum/android/app/src/main/AndroidManifest.xml',
+  );
+
+  /** The template's manifest with a verified https: filter on its main activity. */
+  async function manifestWithVerifiedFilter() {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(TEMPLATE_MANIFEST);
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    activity['intent-filter'] = [
+      ...(activity['intent-filter'] ?? []),
+      {
+        $: { 'android:autoVerify': 'true' },
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': 'https', 'android:host': 'example.com' } }],
+      },
+    ];
+    return { manifest, filters: () => activity['intent-filter'] ?? [] };
+  }
+
+  it('go into the verified filter alone, once however often they are added', async () => {
+    const { manifest, filters } = await manifestWithVerifiedFilter();
+
+    addExclusionGroups(manifest, ['/callback*']);
+    addExclusionGroups(manifest, ['/callback*']);
+
+    expect(filters().map((filter) => 'uri-relative-filter-group' in filter)).toEqual([
+      ...filters()
+        .slice(0, -1)
+        .map(() => false),
+      true,
+    ]);
+    expect(filters().at(-1)).toMatchObject({
+      'uri-relative-filter-group': exclusionGroupsOf(['/callback*']),
+    });
+  });
+
+  it('are none when no path is left to the browser, so the filter takes every path', async () => {
+    const { manifest, filters } = await manifestWithVerifiedFilter();
+
+    addExclusionGroups(manifest, []);
+
+    expect(filters().at(-1)).toMatchObject({ 'uri-relative-filter-group': [] });
   });
 });

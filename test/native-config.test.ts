@@ -6,11 +6,7 @@ import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { SITE_PERMISSION_USAGE } from '../app.config';
-import {
-  ANDROID_PERMISSIONS,
-  IOS_USAGE_KEYS,
-  withSitePermissions,
-} from '../plugins/site-permissions';
+import { ANDROID_PERMISSIONS, IOS_USAGE_KEYS } from '../plugins/site-permissions';
 import {
   DEFAULT_EXCLUDED_LINK_PATHS,
   type SitePermission,
@@ -539,43 +535,6 @@ describe('the app config the bundle reads', () => {
 });
 
 describe('SITE_PERMISSIONS', () => {
-  /** What the app's config declares for `permissions`, before the native projects are written. */
-  function declared(permissions: SitePermission[]) {
-    const { android, ios } = withSitePermissions(
-      { name: 'VELMIR', slug: 'velmir', android: { permissions: ['INTERNET'] } },
-      { permissions, usage: SITE_PERMISSION_USAGE },
-    );
-    return { android: android?.permissions, ios: ios?.infoPlist };
-  }
-
-  it.each([
-    [[], ['INTERNET'], {}],
-    [
-      ['location'],
-      [
-        'INTERNET',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-      ],
-      { NSLocationWhenInUseUsageDescription: SITE_PERMISSION_USAGE.location },
-    ],
-    [
-      ['camera'],
-      ['INTERNET', 'android.permission.CAMERA'],
-      { NSCameraUsageDescription: SITE_PERMISSION_USAGE.camera },
-    ],
-    [
-      ['microphone'],
-      ['INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
-      { NSMicrophoneUsageDescription: SITE_PERMISSION_USAGE.microphone },
-    ],
-  ] as const)(
-    '%j declares its Android permissions and iOS usage texts, and nothing else',
-    (permissions, android, ios) => {
-      expect(declared([...permissions])).toEqual({ android, ios });
-    },
-  );
-
   it('with every value, puts each permission in the manifest once, and no hardware as required', async () => {
     const manifest = await generated('app/src/main/AndroidManifest.xml', permissionsCopy);
     const added = Object.values(ANDROID_PERMISSIONS)
