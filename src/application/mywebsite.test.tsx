@@ -8,6 +8,7 @@ import { requests } from '../../test/fakes/expo-fetch';
 import { openedUrls } from '../../test/fakes/intent-android';
 import { hideKeyboard, showKeyboard } from '../../test/fakes/keyboard-native';
 import { emitNetworkState, NO_NETWORK } from '../../test/fakes/netinfo-native';
+import { permissionDialogs } from '../../test/fakes/permissions-android-native';
 import { currentWebView, webViews, type FakeWebView } from '../../test/fakes/react-native-webview';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
@@ -486,5 +487,20 @@ describe('what the engine offers pages', () => {
     const view = currentWebView();
 
     expect([view.pageHasPaymentRequest, view.pageGeolocationAsksTheApp]).toEqual([true, false]);
+  });
+
+  it("opens a photo input's chooser at once, asking for nothing, while SITE_PERMISSIONS has no camera", async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    act(() => {
+      view.tapFileInput('image/*', 'environment');
+    });
+    await settle();
+
+    expect([permissionDialogs, view.fileChoosers]).toEqual([
+      [],
+      [{ accept: 'image/*', capture: 'environment' }],
+    ]);
   });
 });
