@@ -1,8 +1,7 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { SITE_PERMISSION_USAGE } from '../app.config';
@@ -12,6 +11,7 @@ import {
   type SitePermission,
 } from '../src/application/build-setting-rules';
 import { lightColors } from '../src/application/theme-colors';
+import { compiles, kotlinErrors, type KotlinErrors, type KotlinFault } from './kotlin-compile';
 
 const run = promisify(execFile);
 const projectRoot = join(__dirname, '..');
@@ -145,22 +145,13 @@ function methodBody(activity: string, name: string): string | undefined {
   ).exec(activity)?.[1];
 }
 
-/** Debian's kotlinc, which CI installs; without it here the compile checks are skipped. */
-const kotlinc = ((process.env.PATH ?? '').split(delimiter) as string[])
-  .map((dir) => join(dir, 'kotlinc'))
-  .find((path) => existsSync(path));
-const compiles = Boolean(kotlinc) || process.env.CI === 'true';
-
-/** Stubs of exactly the Android, androidx, React Native and expo members the Kotlin uses. */
-const KOTLIN_STUBS = join(__dirname, 'kotlin-stubs');
-
 /**
  * Faults that the compile check must catch, each as a change to the generated activity. Some
  * slips are no compile fault and so are not here: a missing super.onPause(), and
  * `intent.flags and FLAG != 0`, which Kotlin reads as `(intent.flags and FLAG) != 0`, since a
  * named infix call binds tighter than a comparison.
  */
-const ACTIVITY_FAULTS: [fault: string, from: string, to: string][] = [
+const ACTIVITY_FAULTS: KotlinFault[] = [
   [
     'a method name that ViewCompat lacks',
     'ViewCompat.setOnApplyWindowInsetsListener(',
@@ -222,51 +213,6 @@ const ACTIVITY_FAULTS: [fault: string, from: string, to: string][] = [
 
 const ACTIVITY_CLASS = 'class MainActivity : ReactActivity()';
 
-interface ActivityCompileErrors {
-  /** kotlinc's errors in anything but the faulty copies: the activity, the stubs, the run. */
-  activity: string[];
-  faults: string[][];
-}
-
-/**
- * Compiles the generated activity and, beside it, a copy of it for each fault, each copy's class
- * named apart, in one run of kotlinc against the stubs. Returns kotlinc's errors: for the
- * activity and the stubs, and for each faulty copy.
- */
-async function activityCompileErrors(activity: string): Promise<ActivityCompileErrors> {
-  if (!kotlinc) throw new Error('kotlinc is missing (Debian: apt-get install kotlin)');
-  const work = await mkdtemp(join(tmpdir(), 'velmir-main-activity-'));
-  try {
-    const original = join(work, 'MainActivity.kt');
-    await writeFile(original, activity);
-    const copies = await Promise.all(
-      ACTIVITY_FAULTS.map(async ([, from, to], index) => {
-        const missing = [ACTIVITY_CLASS, from].find((part) => !activity.includes(part));
-        if (missing) throw new Error(`the activity no longer has "${missing}"`);
-        const file = join(work, `fault-${index}.kt`);
-        const faulty = activity
-          .replace(from, to)
-          .replace(ACTIVITY_CLASS, `class MainActivityWithFault${index} : ReactActivity()`);
-        await writeFile(file, faulty);
-        return file;
-      }),
-    );
-    const { stderr } = await run(
-      kotlinc,
-      [KOTLIN_STUBS, original, ...copies, '-d', join(work, 'out')],
-      { maxBuffer: 16 * 1024 * 1024 },
-    ).catch((error: { stderr: string }) => error);
-    const errors = stderr.split('\n').filter((line) => /^(.*: )?error: /.test(line));
-    const inCopy = (file: string, line: string) => line.startsWith(`${file}:`);
-    return {
-      activity: errors.filter((line) => !copies.some((file) => inCopy(file, line))),
-      faults: copies.map((file) => errors.filter((line) => inCopy(file, line))),
-    };
-  } finally {
-    await rm(work, { recursive: true, force: true });
-  }
-}
-
 describe('the generated main activity', () => {
   it('forgets a launch link handed back from Recents or saved state, pads its content by the keyboard inset once created, and saves cookies when it pauses', async () => {
     const activity = await generated(MAIN_ACTIVITY);
@@ -288,15 +234,24 @@ describe('the generated main activity', () => {
     );
   });
 
-  let compiled: Promise<ActivityCompileErrors>;
+  let compiled: Promise<KotlinErrors>;
   beforeAll(() => {
-    if (compiles) compiled = generated(MAIN_ACTIVITY).then(activityCompileErrors);
+    if (!compiles) return;
+    compiled = generated(MAIN_ACTIVITY).then((activity) =>
+      kotlinErrors({
+        sources: [join(copy, 'android', MAIN_ACTIVITY)],
+        source: activity,
+        faults: ACTIVITY_FAULTS,
+        apart: (faulty, index) =>
+          faulty.replace(ACTIVITY_CLASS, `class MainActivityWithFault${index} : ReactActivity()`),
+      }),
+    );
   });
 
   (compiles ? it : it.skip)(
     "compiles whole, the template's code and our additions, against the Android SDK 36, androidx, React Native and expo signatures it uses",
     async () => {
-      expect((await compiled).activity).toEqual([]);
+      expect((await compiled).sources).toEqual([]);
     },
     120_000,
   );

@@ -1,25 +1,18 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { compiles, kotlinErrors, type KotlinErrors, type KotlinFault } from './kotlin-compile';
 
 const run = promisify(execFile);
 const projectRoot = join(__dirname, '..');
 const moduleRoot = join(projectRoot, 'modules', 'sign-in-tab');
 const kotlinSources = join(moduleRoot, 'android', 'src', 'main', 'java');
 const MODULE_FILE = join('app', 'velmir', 'signintab', 'SignInTabModule.kt');
-const stubs = join(__dirname, 'kotlin-stubs');
-
-/** Debian's kotlinc, which CI installs; without it here the compile checks are skipped. */
-const kotlinc = ((process.env.PATH ?? '').split(delimiter) as string[])
-  .map((dir) => join(dir, 'kotlinc'))
-  .find((path) => existsSync(path));
-const compiles = Boolean(kotlinc) || process.env.CI === 'true';
 
 /** Faults that the compile check must catch, each as a change to the module's source. */
-const FAULTS: [fault: string, from: string, to: string][] = [
+const FAULTS: KotlinFault[] = [
   [
     'a method name that androidx.browser lacks',
     'CustomTabsClient.isAuthTabSupported(',
@@ -42,50 +35,25 @@ const FAULTS: [fault: string, from: string, to: string][] = [
 
 const PACKAGE = 'package app.velmir.signintab\n';
 
-/**
- * Compiles the module's sources and, beside them, a copy of the module's file for each fault,
- * each in a package of its own, in one run of kotlinc against the stubs of exactly the classes
- * the module uses. Returns kotlinc's errors: for the sources, and for each faulty copy.
- */
-async function compileErrors(): Promise<{ module: string[]; faults: string[][] }> {
-  if (!kotlinc) throw new Error('kotlinc is missing (Debian: apt-get install kotlin)');
-  const work = await mkdtemp(join(tmpdir(), 'velmir-sign-in-tab-'));
-  try {
-    const sources = join(work, 'module');
-    await cp(kotlinSources, sources, { recursive: true });
-    const source = await readFile(join(sources, MODULE_FILE), 'utf8');
-    const copies = await Promise.all(
-      FAULTS.map(async ([, from, to], index) => {
-        if (!source.includes(from)) throw new Error(`the module no longer has "${from}"`);
-        const file = join(work, `fault-${index}.kt`);
-        const faulty = source.replace(from, to).replace(PACKAGE, `package fault${index}\n`);
-        await writeFile(file, faulty);
-        return file;
+describe("the sign-in tab's native module", () => {
+  let compiled: Promise<KotlinErrors>;
+  beforeAll(() => {
+    if (!compiles) return;
+    // Each faulty copy in a package of its own, beside the module's sources as they are.
+    compiled = readFile(join(kotlinSources, MODULE_FILE), 'utf8').then((source) =>
+      kotlinErrors({
+        sources: [kotlinSources],
+        source,
+        faults: FAULTS,
+        apart: (faulty, index) => faulty.replace(PACKAGE, `package fault${index}\n`),
       }),
     );
-    const { stderr } = await run(kotlinc, [stubs, sources, ...copies, '-d', join(work, 'out')], {
-      maxBuffer: 16 * 1024 * 1024,
-    }).catch((error: { stderr: string }) => error);
-    const errors = stderr.split('\n').filter((line) => line.includes(': error: '));
-    return {
-      module: errors.filter((line) => line.startsWith(sources)),
-      faults: copies.map((file) => errors.filter((line) => line.startsWith(`${file}:`))),
-    };
-  } finally {
-    await rm(work, { recursive: true, force: true });
-  }
-}
-
-describe("the sign-in tab's native module", () => {
-  let compiled: Promise<{ module: string[]; faults: string[][] }>;
-  beforeAll(() => {
-    if (compiles) compiled = compileErrors();
   });
 
   (compiles ? it : it.skip)(
     'compiles against the Android, androidx.browser 1.9 and expo-modules-core signatures it uses',
     async () => {
-      expect((await compiled).module).toEqual([]);
+      expect((await compiled).sources).toEqual([]);
     },
     120_000,
   );
