@@ -1,7 +1,7 @@
 // The part of the app's script that lets the page copy text where the engine refuses it
 // (Android's web view grants no clipboard permission), and the app's reading of its requests.
 
-import { MESSAGE_KINDS } from './messages';
+import { MESSAGE_KINDS, jsonOrNull } from './messages';
 
 /** What the app answers a request to copy text. */
 export const COPY_OUTCOMES = {
@@ -14,12 +14,8 @@ export type CopyOutcome = (typeof COPY_OUTCOMES)[keyof typeof COPY_OUTCOMES];
 
 /** The text in the body of the script's request to copy, or null when it is malformed. */
 export function copiedTextOrNull(body: string): string | null {
-  try {
-    const text: unknown = JSON.parse(body);
-    return typeof text === 'string' ? text : null;
-  } catch {
-    return null;
-  }
+  const text = jsonOrNull(body);
+  return typeof text === 'string' ? text : null;
 }
 
 /**

@@ -52,17 +52,21 @@ export function pageMessageOrNull(data: string, secret: string): PageMessage | n
   return { kind: data.slice(prefix.length, colon), body: data.slice(colon + 1) };
 }
 
+/** The JSON value in a message's body, or null when the body is no JSON. */
+export function jsonOrNull(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The JSON object in a message's body, or null when the body is no JSON or no object: the app
  * reads each of its fields before it trusts it.
  */
 export function jsonObjectOrNull(body: string): Record<string, unknown> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return null;
-  }
+  const value = jsonOrNull(body);
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
 }
 

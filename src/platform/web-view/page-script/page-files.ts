@@ -1,7 +1,7 @@
 // The part of the app's script that catches the files the page makes, and the app's reading of
 // its reports.
 
-import { MESSAGE_KINDS, jsonObjectOrNull } from './messages';
+import { MESSAGE_KINDS, jsonObjectOrNull, pageRequestOrNull } from './messages';
 
 /** The most bytes a file that the page makes may have to reach the app. */
 export const MAX_PAGE_FILE_BYTES = 100 * 1024 * 1024;
@@ -49,14 +49,14 @@ const isSize = (size: unknown): size is number => Number.isSafeInteger(size) && 
 
 /** The offer in the body of the script's `file` message (`<id>:<JSON>`), or null if malformed. */
 export function pageFileOfferOrNull(body: string): PageFileOffer | null {
-  const colon = body.indexOf(':');
-  if (colon <= 0) return null;
-  const report = jsonObjectOrNull(body.slice(colon + 1));
+  const request = pageRequestOrNull(body);
+  if (request === null) return null;
+  const report = jsonObjectOrNull(request.body);
   if (report === null) return null;
   const { name, type, size, answer } = report;
   if (name !== null && typeof name !== 'string') return null;
   if (typeof type !== 'string' || !isSize(size) || typeof answer !== 'boolean') return null;
-  return { id: body.slice(0, colon), name, type, size, wantsOutcome: answer };
+  return { id: request.id, name, type, size, wantsOutcome: answer };
 }
 
 /** One part of a file: its place among the file's parts and its bytes in base64. */
@@ -68,12 +68,12 @@ export interface PageFilePart {
 
 /** The part in the body of the script's `part` message (`<id>:<index>:<base64>`), or null. */
 export function pageFilePartOrNull(body: string): PageFilePart | null {
-  const first = body.indexOf(':');
-  const second = body.indexOf(':', first + 1);
-  if (first <= 0 || second < 0) return null;
-  const index = body.slice(first + 1, second);
-  if (!/^(0|[1-9][0-9]{0,8})$/.test(index)) return null;
-  return { fileId: body.slice(0, first), index: Number(index), base64: body.slice(second + 1) };
+  const request = pageRequestOrNull(body);
+  if (request === null) return null;
+  const colon = request.body.indexOf(':');
+  const index = request.body.slice(0, colon);
+  if (colon < 0 || !/^(0|[1-9][0-9]{0,8})$/.test(index)) return null;
+  return { fileId: request.id, index: Number(index), base64: request.body.slice(colon + 1) };
 }
 
 // One loop over a character class: a pattern of repeated groups would backtrack through a part's
