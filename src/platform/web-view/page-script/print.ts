@@ -25,6 +25,13 @@ export function printedPageOrNull(body: string): PrintedPage | null {
 }
 
 /**
+ * The most characters of a page copy that the app is sent to print: the copy travels as one
+ * message, which Android turns into one Java string on its main thread (RNCWebView.java:327-349).
+ * A larger page (big canvases, pictures in data: addresses) is not printed.
+ */
+export const MAX_PRINTED_PAGE_CHARS = 8 * 1024 * 1024;
+
+/**
  * `window.print()` as a browser runs it: `beforeprint`, then the page as it is then goes to
  * the app, which opens the system's print dialog, then `afterprint` once the app has answered;
  * a call while one is under way does nothing. The copy is printed where none of the page's
@@ -33,13 +40,6 @@ export function printedPageOrNull(body: string): PrintedPage | null {
  * at once; and it leaves out the scripts, `<noscript>` (which shows where scripts are off),
  * a refresh and the page's own `<base>` (the app adds one for the page's base URL).
  */
-/**
- * The most characters of a page copy that the app is sent to print: the copy travels as one
- * message, which Android turns into one Java string on its main thread (RNCWebView.java:327-349).
- * A larger page (big canvases, pictures in data: addresses) is not printed.
- */
-export const MAX_PRINTED_PAGE_CHARS = 8 * 1024 * 1024;
-
 export const PRINT = `
   var copyEach = function (page, copy, selector, each) {
     var originals = page.querySelectorAll(selector);
