@@ -22,11 +22,14 @@ import {
   includeAddresses,
   judgeAssetLinks,
   judgeAssociation,
+  listProblem,
   served,
+  unreadable,
   verdict,
   verdictLine,
   type Finding,
   type Included,
+  type Served,
   type SiteFile,
 } from './app-links-verdicts';
 import { linkHostProblem } from '../src/application/link-host-rule';
@@ -70,12 +73,12 @@ export function siteOrigin(value: string): string {
   return url.origin;
 }
 
-/** A file fetched and read as its verifier reads it, or why it could not be fetched. */
-async function fetchServed(url: string, file: SiteFile, options: FetchOptions) {
+/** A file fetched and read as its verifier reads it, or unreadable since it could not be fetched. */
+async function fetchServed(url: string, file: SiteFile, options: FetchOptions): Promise<Served> {
   try {
     return served(await fetchFile(url, file.maxBytes, options), file);
   } catch (error) {
-    return { error: (error as Error).message };
+    return unreadable(`cannot be fetched: ${(error as Error).message}`);
   }
 }
 
@@ -86,15 +89,14 @@ async function assetLinksFindings(
   options: FetchOptions,
 ): Promise<Finding[]> {
   const top = await fetchServed(url, ASSET_LINKS_FILE, options);
-  if ('error' in top) return [{ level: 'wrong', says: `cannot be fetched: ${top.error}` }];
   if (!top.readable) return top.findings;
+  // A list that is wrong itself is judged without its includes: none is fetched for nothing.
+  const followed = listProblem(top.json) === null ? includeAddresses(top.json) : [];
   const included: Included[] = await Promise.all(
-    includeAddresses(top.json)
-      .filter(followsInclude)
-      .map(async (address) => ({
-        address,
-        outcome: await fetchServed(address, ASSET_LINKS_FILE, options),
-      })),
+    followed.filter(followsInclude).map(async (address) => ({
+      address,
+      outcome: await fetchServed(address, ASSET_LINKS_FILE, options),
+    })),
   );
   return [...top.findings, ...judgeAssetLinks(top.json, included, fingerprints)];
 }
@@ -107,9 +109,6 @@ async function associationFindings(
   options: FetchOptions,
 ): Promise<Finding[]> {
   const association = await fetchServed(url, ASSOCIATION_FILE, options);
-  if ('error' in association) {
-    return [{ level: 'wrong', says: `cannot be fetched: ${association.error}` }];
-  }
   if (!association.readable) return association.findings;
   return [...association.findings, ...judgeAssociation(association.json, teamId, excludedPaths)];
 }

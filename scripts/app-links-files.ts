@@ -7,18 +7,17 @@ import {
   BuildSettingError,
   checkBuildSettings,
   readBundleSettings,
+  type Environment,
 } from '../src/application/build-setting-rules';
 
 export { APPLICATION_ID };
+export type { Environment };
 
 export const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 /** Lets the phone's password manager offer the site's saved passwords and passkeys in the app. */
 export const GET_LOGIN_CREDS = 'delegate_permission/common.get_login_creds';
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 export const APPLE_ASSOCIATION_PATH = '/.well-known/apple-app-site-association';
-
-/** Variables by name, as `process.env` holds them. */
-export type Environment = Readonly<Record<string, string | undefined>>;
 
 /** A mistake in what the command was given; the command prints its message alone and fails. */
 export class UsageError extends Error {}

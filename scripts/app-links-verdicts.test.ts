@@ -7,6 +7,7 @@ import {
   judgeAssetLinks,
   judgeAssociation,
   served,
+  unreadable,
   verdict,
   verdictLine,
   type Finding,
@@ -442,7 +443,10 @@ describe('the includes of an assetlinks.json', () => {
 
   it.each([
     [
-      { address: INCLUDED, outcome: { error: 'connect ECONNREFUSED 127.0.0.1:1' } },
+      {
+        address: INCLUDED,
+        outcome: unreadable('cannot be fetched: connect ECONNREFUSED 127.0.0.1:1'),
+      },
       `its include ${INCLUDED} cannot be fetched: connect ECONNREFUSED 127.0.0.1:1`,
     ],
     [

@@ -87,7 +87,7 @@ export const ASSOCIATION_FILE: SiteFile = {
 export type Served =
   { readable: true; json: unknown; findings: Finding[] } | { readable: false; findings: Finding[] };
 
-const unreadable = (says: string): Served => ({ readable: false, findings: [wrong(says)] });
+export const unreadable = (says: string): Served => ({ readable: false, findings: [wrong(says)] });
 
 /** What is wrong with how the file is served, or its parsed JSON when nothing stops that. */
 export function served(answer: Answer, file: SiteFile): Served {
@@ -205,7 +205,7 @@ function statementProblem(statement: unknown): string | null {
 }
 
 /** What stops Android's verifier reading a statement list, or null when it can. */
-function listProblem(json: unknown): string | null {
+export function listProblem(json: unknown): string | null {
   if (!Array.isArray(json)) {
     return isObject(json)
       ? 'is one JSON object, not a list of statements; put the statement in an array: [{…}]'
@@ -235,7 +235,7 @@ export const followsInclude = (address: string) =>
 /** An included statement list, as fetched: how it was served, or why it could not be fetched. */
 export interface Included {
   address: string;
-  outcome: Served | { error: string };
+  outcome: Served;
 }
 
 /** The findings on the included lists, and those that Android reads. */
@@ -248,10 +248,6 @@ function readIncludes(top: unknown, included: readonly Included[]) {
   const lists: unknown[] = [];
   for (const { address, outcome } of included) {
     const about = (says: string) => `its include ${address} ${says}`;
-    if ('error' in outcome) {
-      findings.push(wrong(about(`cannot be fetched: ${outcome.error}`)));
-      continue;
-    }
     findings.push(
       ...outcome.findings.map((finding) => ({ ...finding, says: about(finding.says) })),
     );

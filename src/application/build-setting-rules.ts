@@ -53,7 +53,7 @@ type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];
 export type BuildSettingsInput = Partial<Record<BuildSettingName, string | undefined>>;
 
 /** Variables by name, as `process.env` holds them. */
-type Environment = Readonly<Record<string, string | undefined>>;
+export type Environment = Readonly<Record<string, string | undefined>>;
 
 export interface BundleSettings {
   startUrl: string;
