@@ -1,5 +1,5 @@
 import type { ProbeEndpoint } from '../platform/reachability/probe-types';
-import { hostItemProblem, linkHostProblem, shownHostItem } from './link-host-rule';
+import { NON_ASCII, hostItemProblem, linkHostProblem, shownHostItem } from './link-host-rule';
 
 /** Thrown when a build-time setting holds a value the app cannot be built with. */
 export class BuildSettingError extends Error {
@@ -122,19 +122,19 @@ function readHttpsUrl(name: BundleSettingName, value: string): URL {
 /** The host as the value spells it, before the URL parser converts or drops anything. */
 const writtenHostOf = (value: string) => /^[a-z]+:\/\/([^/?#]*)/i.exec(value)?.[1] ?? '';
 
-const NON_ASCII = /[^\u0000-\u007f]/;
-
 function readStartUrl(input: Environment): string {
   const name = 'EXPO_PUBLIC_START_URL';
   const value = bundleValue(input, name);
   const url = readHttpsUrl(name, value);
   // The bundle's URL parser keeps an international name in Unicode, the native configuration's
   // converts it: only a name written in punycode is the same host to both.
-  const host = NON_ASCII.test(value) ? writtenHostOf(value) : url.hostname;
-  const hostProblem = url.port === '' ? linkHostProblem(host) : linkHostProblem(url.host);
+  const hostname = NON_ASCII.test(value) ? writtenHostOf(value) : url.hostname;
+  // With its port, which the rule refuses: links are verified on port 443 alone.
+  const host = url.port === '' ? hostname : url.host;
+  const hostProblem = linkHostProblem(host);
   if (hostProblem !== null) {
     throw new BuildSettingError(
-      `${name} has the host "${url.port === '' ? host : url.host}", which ${hostProblem}; got ${shown(value)}.`,
+      `${name} has the host "${host}", which ${hostProblem}; got ${shown(value)}.`,
     );
   }
   if (url.pathname !== '/') {

@@ -4,7 +4,7 @@
 
 const LETTERS_DIGITS_HYPHENS = /^[a-z0-9-]+$/;
 const IPV4 = /^[0-9]+(?:\.[0-9]+){3}$/;
-const NON_ASCII = /[^\u0000-\u007f]/;
+export const NON_ASCII = /[^\u0000-\u007f]/;
 
 /**
  * The name in punycode, where the URL parser here converts it (Node does; the app's own parser
