@@ -204,7 +204,7 @@ describeInChromium(
     function takeFile(file: IncomingPageFile): PageFileSink | null {
       if (!app.takes) return null;
       const hash = createHash('sha256');
-      const kept: Buffer[] | null = file.size <= 2 * FILE_PART_BYTES ? [] : null;
+      const kept: Buffer[] | null = (file.size ?? Infinity) <= 2 * FILE_PART_BYTES ? [] : null;
       const received: ReceivedFile = { ...file, sha256: '', bytes: null, whole: false };
       files.push(received);
       return {

@@ -12,7 +12,7 @@ import { allowsBackAction } from './back-navigation';
 import { SITE_PERMISSIONS } from './build-settings';
 import { useConnectionGate } from './connection-gate';
 import { usePageActions } from './page-actions';
-import { usePageFileSharing } from './page-files';
+import { RECEIVING_FILE, usePageFileSharing } from './page-files';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 import { useSignIn } from './sign-in';
 import { useSiteLinks } from './site-links';
@@ -56,7 +56,7 @@ function useMyWebsiteState() {
   );
   const { nextStartUrl, forgetStartLink } = useSiteLinks(isConnected, takeSiteLink);
 
-  const onPageFile = usePageFileSharing();
+  const pageFiles = usePageFileSharing();
   const pageActions = usePageActions();
 
   const state: _MyWebsiteState = { progress, inAppWebViewController, isConnected };
@@ -64,7 +64,7 @@ function useMyWebsiteState() {
     ...state,
     webViewGeneration,
     nextStartUrl,
-    onPageFile,
+    pageFiles,
     pageActions,
     takeNavigation,
     onWebViewCreated: useCallback(
@@ -109,7 +109,8 @@ export function MyWebsite() {
                 onCreated={website.onWebViewCreated}
                 onProgress={website.onProgress}
                 onRendererGone={website.onRendererGone}
-                onFile={website.onPageFile}
+                onFile={website.pageFiles.onPageFile}
+                onDownload={website.pageFiles.onDownload}
                 onShare={website.pageActions.onShare}
                 onCopy={website.pageActions.onCopy}
                 onPrint={website.pageActions.onPrint}
@@ -118,12 +119,22 @@ export function MyWebsite() {
                 takeNavigation={website.takeNavigation}
               />
             )}
-            {website.progress < 1 && (
+            {website.progress < 1 && website.pageFiles.fileProgress === undefined && (
               <View style={styles.loadingBar} pointerEvents="none">
                 <ProgressBar
                   testID="loading-bar"
                   accessibilityLabel="Loading the page"
                   progress={website.progress}
+                />
+              </View>
+            )}
+            {website.pageFiles.fileProgress !== undefined && (
+              <View style={styles.loadingBar} pointerEvents="none">
+                <ProgressBar
+                  testID="file-progress"
+                  accessibilityLabel={RECEIVING_FILE}
+                  indeterminate={website.pageFiles.fileProgress === null}
+                  progress={website.pageFiles.fileProgress ?? 0}
                 />
               </View>
             )}

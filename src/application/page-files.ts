@@ -1,7 +1,19 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { deleteOldSharedCopies, startSharedCopy, type SharedCopy } from '../platform/file-sharing';
-import type { PageFileSink, TakePageFile } from '../platform/web-view/page-file-receiver';
+import {
+  deleteOldSharedCopies,
+  downloadSharedCopy,
+  freeDiskSpace,
+  startSharedCopy,
+  type DownloadedCopy,
+  type SharedCopy,
+} from '../platform/file-sharing';
+import { announce } from '../platform/screen-reader';
+import type {
+  IncomingPageFile,
+  PageFileSink,
+  TakePageFile,
+} from '../platform/web-view/page-file-receiver';
 import { MAX_PAGE_FILE_BYTES } from '../platform/web-view/page-script/page-files';
 
 /** The longest file name handed to the share sheet, its extension included. */
@@ -68,44 +80,157 @@ export function safeFileName(name: string | null, mimeType: string): string {
 }
 
 /**
- * Hands each file that the page makes to the system share sheet, so that the visitor saves it
- * or opens it in another app; a file above 100 MB is refused. Its copy is written as its parts
- * come and kept for an hour once the sheet has opened, since the app picked from the sheet may
- * read it well after the sheet closed; older copies are deleted at start and before each new
- * one. While a file is coming or its sheet is open, a second file is refused: the visitor is
- * still in the sheet of the first.
+ * What the phone keeps free beyond a file: a file is taken, and each of its parts written, only
+ * while the rest of it fits with this much to spare. On iOS a write that the disk cannot take
+ * ends the app (`startSharedCopy`), so the room is checked before every part, as other apps and
+ * the web engine write meanwhile; the spare room covers what they write between the check and
+ * the part (a part is 768 KiB, written in milliseconds), and leaves the engine room for its own
+ * databases (cookies, storage), whose writes fail on a full disk and would cost the visitor their
+ * sign-in. On Android the figure also counts the blocks reserved to the system (`freeDiskSpace`),
+ * so a write can fail short of it there, which the app hears as an error and gives the file up.
  */
-export function usePageFileSharing(): TakePageFile {
-  const busy = useRef(false);
-  useEffect(() => deleteOldSharedCopies(), []);
+export const SPARE_DISK_BYTES = 32 * 2 ** 20;
 
-  return useCallback(({ name, type, size }): PageFileSink | null => {
-    if (busy.current || size > MAX_PAGE_FILE_BYTES) return null;
-    const mimeType = safeMimeType(type);
-    let copy: SharedCopy;
-    try {
-      copy = startSharedCopy(safeFileName(name, mimeType));
-    } catch {
-      return null;
-    }
-    busy.current = true;
-    const free = () => {
-      busy.current = false;
-    };
-    return {
-      append: (base64) => copy.append(base64),
-      finish: () =>
-        copy
-          .share(mimeType)
-          .then(
-            () => true,
-            () => false,
-          )
-          .finally(free),
-      discard: () => {
-        copy.discard();
-        free();
-      },
-    };
+/** Files above this size show how far they have come while they travel. */
+export const FILE_PROGRESS_FROM_BYTES = 2 * 2 ** 20;
+
+/** How often, at most, the bar of a file on its way moves on. */
+export const FILE_PROGRESS_INTERVAL_MS = 250;
+
+/** Whether `bytes` more fit on the phone with the spare room left; true when it cannot tell. */
+function fitsOnDisk(bytes: number): boolean {
+  const free = freeDiskSpace();
+  return free === null || bytes + SPARE_DISK_BYTES <= free;
+}
+
+const diskFull = () => new Error('The file does not fit on the phone.');
+
+/** What the bar of a file on its way is called, and what a screen reader says when it shows. */
+export const RECEIVING_FILE = 'Receiving the file';
+
+/** How far a file on its way has come: a fraction, or null when its size is not known. */
+export type FileProgress = number | null;
+
+export interface PageFileSharing {
+  /** Takes a file of the page's for the share sheet, or refuses it. */
+  onPageFile: TakePageFile;
+  /** Downloads a file without the page's cookies for the share sheet. */
+  onDownload: (url: string) => void;
+  /** How far a file above 2 MB has come until its share sheet opens; undefined while none is. */
+  fileProgress: FileProgress | undefined;
+}
+
+/**
+ * Hands each file that the page makes, and each download that the app fetches itself, to the
+ * system share sheet, so that the visitor saves it or opens it in another app; a file above
+ * 100 MB, or one that does not fit on the phone, is refused before anything of it is written.
+ * Its copy is written as its parts come and kept for an hour once the sheet has opened, since the
+ * app picked from the sheet may read it well after the sheet closed; older copies are deleted at
+ * start and before each new one. While a file is coming or its sheet is open, a second file is
+ * refused: the visitor is still in the sheet of the first.
+ */
+export function usePageFileSharing(): PageFileSharing {
+  const busy = useRef(false);
+  const [fileProgress, setFileProgress] = useState<FileProgress | undefined>(undefined);
+  useEffect(() => deleteOldSharedCopies(), []);
+  const progressShown = fileProgress !== undefined;
+  useEffect(() => {
+    if (progressShown) announce(RECEIVING_FILE);
+  }, [progressShown]);
+
+  // Shown once the file is known to be above 2 MB, then brought up to date at most every
+  // `FILE_PROGRESS_INTERVAL_MS`: a part comes every few milliseconds on a fast phone.
+  const progressShownAt = useRef(-Infinity);
+  const showProgress = useCallback((written: number, size: number | null, now: number) => {
+    if ((size ?? written) <= FILE_PROGRESS_FROM_BYTES) return;
+    if (now - progressShownAt.current < FILE_PROGRESS_INTERVAL_MS) return;
+    progressShownAt.current = now;
+    setFileProgress(size === null ? null : Math.floor((written / size) * 100) / 100);
   }, []);
+  const hideProgress = useCallback(() => {
+    progressShownAt.current = -Infinity;
+    setFileProgress(undefined);
+  }, []);
+  const free = useCallback(() => {
+    busy.current = false;
+    hideProgress();
+  }, [hideProgress]);
+
+  const onPageFile = useCallback(
+    ({ name, type, size }: IncomingPageFile): PageFileSink | null => {
+      if (busy.current || (size !== null && size > MAX_PAGE_FILE_BYTES)) return null;
+      if (!fitsOnDisk(size ?? 0)) return null;
+      const mimeType = safeMimeType(type);
+      let copy: SharedCopy;
+      try {
+        copy = startSharedCopy(safeFileName(name, mimeType));
+      } catch {
+        return null;
+      }
+      busy.current = true;
+      let written = 0;
+      showProgress(written, size, performance.now());
+      return {
+        append: (base64, bytes) => {
+          if (!fitsOnDisk(size === null ? bytes : size - written)) throw diskFull();
+          copy.append(base64);
+          written += bytes;
+          showProgress(written, size, performance.now());
+        },
+        finish: () => {
+          hideProgress();
+          return copy
+            .share(mimeType)
+            .then(
+              () => true,
+              () => false,
+            )
+            .finally(free);
+        },
+        discard: () => {
+          copy.discard();
+          free();
+        },
+      };
+    },
+    [free, hideProgress, showProgress],
+  );
+
+  const shareDownloaded = useCallback(
+    async (copy: DownloadedCopy) => {
+      const mimeType = safeMimeType(copy.mimeType);
+      try {
+        if (copy.size > MAX_PAGE_FILE_BYTES) throw new RangeError('The file is above the limit.');
+        const name = safeFileName(copy.name, mimeType);
+        if (name !== copy.name) copy.rename(name);
+      } catch {
+        copy.discard();
+        return;
+      }
+      hideProgress();
+      await copy.share(mimeType).catch(() => undefined);
+    },
+    [hideProgress],
+  );
+
+  const onDownload = useCallback(
+    (url: string) => {
+      if (busy.current || !fitsOnDisk(0)) return;
+      busy.current = true;
+      const download = new AbortController();
+      void downloadSharedCopy(url, {
+        signal: download.signal,
+        onProgress: (written, total) => {
+          const tooLarge = Math.max(written, total ?? 0) > MAX_PAGE_FILE_BYTES;
+          if (tooLarge || !fitsOnDisk(total === null ? 0 : total - written)) download.abort();
+          else showProgress(written, total, performance.now());
+        },
+      })
+        .then(shareDownloaded, () => undefined)
+        .finally(free);
+    },
+    [free, shareDownloaded, showProgress],
+  );
+
+  return { onPageFile, onDownload, fileProgress };
 }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Stands in for expo-file-system's File, Directory and Paths on a phone: a tree of folders and
  * files under the app's cache, kept in memory, with the errors the native module throws and the
@@ -5,6 +7,20 @@
  * Android, FileSystemPath.kt:219-224; the modification date on iOS, FileSystemPath.swift:107-112).
  * A file is written whole or appended to (`write` with `append`, FileSystemModule.kt:141-157),
  * and every write is counted, so that a test sees how much the app handed over at once.
+ *
+ * The phone's storage is finite. A write that does not fit fails on Android with an IOException,
+ * which reaches JavaScript as an error; on iOS it raises an Objective-C exception in
+ * `FileHandle.write` (FileSystemFile.swift:119-130) that no module function catches, and the app
+ * ends (`appEnded`). `Paths.availableDiskSpace` reports what the native getter reads: on Android
+ * `File.getFreeSpace()` (FileSystemModule.kt:54-56), which counts the 128 MiB that the volume
+ * reserves to the system and the app may not write; on iOS `systemFreeSize`
+ * (FileSystemModule.swift:29-35).
+ *
+ * `File.downloadFileAsync` downloads from the addresses that `serveForDownload` gives, as iOS's
+ * module does (FileSystemDownload.swift): a URLSession of its own, which sends none of the web
+ * view's cookies, writes the answer to a temporary file (a full disk fails the download, without
+ * ending the app), and moves it into a folder named as `suggestedFilename` names it; progress as
+ * it comes, an abort through the signal, a status other than 2xx refused.
  */
 
 const CACHE = 'file:///data/user/0/app.velmir/cache/';
@@ -21,8 +37,36 @@ const entries = new Map<string, Stored>([[CACHE, { chunks: null, modifiedAt: Dat
 /** What the app has handed to `write`: the longest string, the bytes and the number of calls. */
 const writes = { largestContent: 0, bytes: 0, count: 0 };
 
-/** Bytes that the phone's storage can still take; a write beyond it fails. */
-let freeSpace = Infinity;
+/** What a phone has free when nothing else is said: plenty. */
+const PLENTY_OF_SPACE = 16 * 2 ** 30;
+
+/** The blocks of the data volume that Android reserves to the system (`reserve_root`). */
+const ANDROID_RESERVED_BYTES = 128 * 2 ** 20;
+
+/** Bytes that the phone's storage can still take for the app; a write beyond it fails. */
+let freeSpace = PLENTY_OF_SPACE;
+
+/** Whether a write on iOS's full disk has raised the exception that ends the app. */
+let endedTheApp = false;
+
+/**
+ * A write of `bytes` that does not fit fails, as the platform fails it: through a FileHandle on
+ * iOS it ends the app, unless it is a URLSession's, which reports it as the task's error.
+ */
+function takeSpace(bytes: number, { bySession = false } = {}): void {
+  if (bytes > freeSpace) {
+    if (Platform.OS === 'ios' && !bySession) endedTheApp = true;
+    throw new Error('write failed: ENOSPC (No space left on device)');
+  }
+  freeSpace -= bytes;
+}
+
+/** The bytes of the files at `uri` and under it, given back to the storage as they go. */
+function freeSpaceOf(uri: string): void {
+  for (const [at, stored] of entries) {
+    if (at.startsWith(uri)) freeSpace += bytesOf(stored)?.length ?? 0;
+  }
+}
 
 type Parent = string | Directory | File;
 
@@ -95,6 +139,7 @@ export class Directory extends Entry {
 
   delete(): void {
     if (!this.exists) throw new Error(`Directory '${this.uri}' does not exist`);
+    freeSpaceOf(this.uri);
     for (const uri of [...entries.keys()]) if (uri.startsWith(this.uri)) entries.delete(uri);
     touchParentOf(this.uri);
   }
@@ -144,10 +189,10 @@ export class File extends Entry {
     if (!entries.has(parentOf(this.uri)))
       throw new Error(`Directory of '${this.uri}' does not exist`);
     const bytes = encoding === 'base64' ? decodedBase64(content) : Buffer.from(content);
-    if (bytes.length > freeSpace) throw new Error('write failed: ENOSPC (No space left on device)');
-    freeSpace -= bytes.length;
-    writes.bytes += bytes.length;
     const stored = this.stored;
+    const replaced = append ? 0 : (bytesOf(stored)?.length ?? 0);
+    takeSpace(bytes.length - replaced);
+    writes.bytes += bytes.length;
     if (!stored?.chunks) touchParentOf(this.uri);
     const chunks = append && stored?.chunks ? [...stored.chunks, bytes] : [bytes];
     entries.set(this.uri, { chunks, modifiedAt: Date.now() });
@@ -155,8 +200,43 @@ export class File extends Entry {
 
   delete(): void {
     if (!this.exists) throw new Error(`File '${this.uri}' does not exist`);
+    freeSpaceOf(this.uri);
     entries.delete(this.uri);
     touchParentOf(this.uri);
+  }
+
+  /** The last segment of the URI, percent-encoded as the URI is (`Paths.basename`). */
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+
+  /** The MIME type of the name's extension (iOS: UTType's, FileSystemFile.swift:78-85), or null. */
+  get type(): string | null {
+    const extension = /\.([a-z0-9]+)$/i.exec(this.name)?.[1]?.toLowerCase();
+    return (extension && TYPES_OF_EXTENSIONS[extension]) ?? null;
+  }
+
+  get size(): number {
+    return bytesOf(this.stored)?.length ?? 0;
+  }
+
+  /** Renames the file in its folder; the object's URI follows it. */
+  rename(newName: string): void {
+    const stored = this.stored;
+    if (!stored?.chunks) throw new Error(`File '${this.uri}' does not exist`);
+    const renamed = parentOf(this.uri) + encodeURIComponent(newName);
+    if (entries.has(renamed)) throw new Error(`File '${renamed}' already exists`);
+    entries.delete(this.uri);
+    entries.set(renamed, stored);
+    (this as { uri: string }).uri = renamed;
+  }
+
+  static downloadFileAsync(
+    url: string,
+    destination: Directory | File,
+    options: DownloadOptions = {},
+  ): Promise<File> {
+    return download(url, destination, options);
   }
 
   info(): { exists: boolean; uri: string; size?: number; modificationTime?: number } {
@@ -175,7 +255,110 @@ export const Paths = {
   get cache(): Directory {
     return new Directory(CACHE);
   },
+  get availableDiskSpace(): number {
+    return Platform.OS === 'android' ? freeSpace + ANDROID_RESERVED_BYTES : freeSpace;
+  },
 };
+
+const TYPES_OF_EXTENSIONS: Readonly<Record<string, string>> = {
+  csv: 'text/csv',
+  ics: 'text/calendar',
+  pdf: 'application/pdf',
+  pkpass: 'application/vnd.apple.pkpass',
+  txt: 'text/plain',
+  zip: 'application/zip',
+};
+
+interface DownloadOptions {
+  headers?: Record<string, string>;
+  onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
+  signal?: AbortSignal;
+}
+
+/** What a server answers to a download: its status, headers and body. */
+export interface DownloadAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body: Buffer;
+}
+
+/** What the servers that the fake phone downloads from answer, by address. */
+const servers = new Map<string, DownloadAnswer>();
+
+/** Every download asked for since the last reset: its address and the headers it sent. */
+export const downloadRequests: { url: string; headers: Record<string, string> }[] = [];
+
+/** A server answers downloads of `url` so. */
+export function serveForDownload(url: string, answer: DownloadAnswer): void {
+  servers.set(url, answer);
+}
+
+/** The bytes that the session writes to its temporary file at a time, reporting each. */
+const DOWNLOAD_CHUNK_BYTES = 2 ** 20;
+
+/**
+ * Foundation's `suggestedFilename`: the Content-Disposition's file name, else the address's last
+ * path segment, else "Unknown".
+ */
+function suggestedFilename(url: string, answer: DownloadAnswer): string {
+  const disposition = answer.headers?.['content-disposition'] ?? '';
+  const named = /filename="?([^";]+)"?/i.exec(disposition)?.[1];
+  const segment = /^https?:\/\/[^/]+[^?#]*\/([^/?#]+)/.exec(url)?.[1];
+  return named ?? (segment === undefined ? 'Unknown' : decodeURIComponent(segment));
+}
+
+const later = () => new Promise((resolve) => setImmediate(resolve));
+
+async function download(
+  url: string,
+  destination: Directory | File,
+  { headers = {}, onProgress, signal }: DownloadOptions,
+): Promise<File> {
+  downloadRequests.push({ url, headers });
+  await later();
+  const answer = servers.get(url);
+  if (answer === undefined) throw new Error('Unable to download a file: unsupported URL');
+  const { body } = answer;
+  const length = answer.headers?.['content-length'];
+  const totalBytes = length === undefined ? -1 : Number(length);
+  // The session writes the answer to a temporary file of its own as it comes, and deletes it when
+  // the download fails.
+  let written = 0;
+  const fail = (error: Error) => {
+    freeSpace += written;
+    return error;
+  };
+  while (written < body.length) {
+    if (signal?.aborted) throw fail(abortError());
+    const chunk = Math.min(DOWNLOAD_CHUNK_BYTES, body.length - written);
+    try {
+      takeSpace(chunk, { bySession: true });
+    } catch (error) {
+      throw fail(new Error(`Unable to download a file: ${String(error)}`));
+    }
+    written += chunk;
+    onProgress?.({ bytesWritten: written, totalBytes });
+    await later();
+  }
+  if (signal?.aborted) throw fail(abortError());
+  const status = answer.status ?? 200;
+  if (status < 200 || status >= 300) {
+    throw fail(new Error(`Unable to download a file: response has status ${status}`));
+  }
+  const target =
+    destination instanceof Directory
+      ? new File(destination, encodeURIComponent(suggestedFilename(url, answer)))
+      : destination;
+  if (!entries.has(parentOf(target.uri))) throw fail(new Error('Destination does not exist'));
+  if (target.exists) throw fail(new Error('Destination already exists'));
+  // Moved into place: the bytes stay where they were written.
+  entries.set(target.uri, { chunks: [body], modifiedAt: Date.now() });
+  touchParentOf(target.uri);
+  return new File(target.uri);
+}
+
+const abortError = () =>
+  Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
 
 /** The files under the cache folder, by their path there, with their bytes. */
 export function cachedFiles(): Record<string, Buffer> {
@@ -207,6 +390,11 @@ export function leaveFreeSpace(bytes: number): void {
   freeSpace = bytes;
 }
 
+/** Whether a write on iOS's full disk ended the app since the last reset. */
+export function appEnded(): boolean {
+  return endedTheApp;
+}
+
 /** What the app has handed to `write` since the last reset. */
 export function writeStatistics(): Readonly<typeof writes> {
   return { ...writes };
@@ -216,5 +404,8 @@ export function resetFileSystem(): void {
   entries.clear();
   entries.set(CACHE, { chunks: null, modifiedAt: Date.now() });
   Object.assign(writes, { largestContent: 0, bytes: 0, count: 0 });
-  freeSpace = Infinity;
+  freeSpace = PLENTY_OF_SPACE;
+  endedTheApp = false;
+  servers.clear();
+  downloadRequests.length = 0;
 }

@@ -57,6 +57,8 @@ export interface PageHost {
   url(): string;
   /** When the visitor last touched the page, on `performance.now()`'s clock. */
   lastTouchAt(): number | undefined;
+  /** The engine's `fetch` for the page's script. */
+  fetch(url: string, init?: RequestInit): Promise<Response>;
 }
 
 /**
@@ -272,7 +274,7 @@ export class PageDocument {
       URL: this.url,
       Blob,
       FileReader: this.FileReader,
-      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      fetch: (url: string, init?: RequestInit) => host.fetch(String(url), init),
       ...this.classes,
     };
     new Function(...Object.keys(globals), script)(...Object.values(globals));

@@ -7,6 +7,7 @@ import {
 } from 'react-native-webview/lib/WebViewShared';
 
 import { PageDocument, type PageApis, type PageEvent } from './page-document';
+import { SiteServer } from './site-server';
 
 type WebViewProps = ComponentProps<typeof RealWebView>;
 
@@ -48,6 +49,8 @@ export class FakeWebView {
   readonly hiddenWindows: string[] = [];
   /** Loads the current page again, as the engine does: it starts, progresses and finishes. */
   readonly reload = jest.fn(() => this.loadCurrentPage());
+  /** The site's server, as the page's `fetch` reaches it. */
+  readonly site = new SiteServer();
 
   constructor(
     public props: WebViewProps,
@@ -83,15 +86,34 @@ export class FakeWebView {
    * top-frame one that may loads as the next page, fully unless `finish` is false.
    */
   navigate(url: string, { isTopFrame = true, finish = true } = {}): void {
+    if (this.askNavigation(url, { isTopFrame }) && isTopFrame) this.loadNext(url, finish);
+  }
+
+  /**
+   * The library's own JavaScript asks the app whether a navigation may go on, as it does for
+   * each one the page starts; returns the decision, and loads nothing.
+   */
+  askNavigation(url: string, { isTopFrame = true } = {}): boolean {
+    let allowed = false;
     const decide = createOnShouldStartLoadWithRequest(
       (shouldStart) => {
-        if (shouldStart && isTopFrame) this.loadNext(url, finish);
+        allowed = shouldStart;
         this.navigations.push({ url, isTopFrame, loaded: shouldStart });
       },
       this.props.originWhitelist ?? defaultOriginWhitelist,
       this.props.onShouldStartLoadWithRequest,
     );
     decide(event({ ...this.navigationEvent(), url, isTopFrame, lockIdentifier: 1 }));
+    return allowed;
+  }
+
+  /**
+   * The visitor's tap on a link in the top page to an address that the server answers with a
+   * file: the navigation is asked for, then answered at once (iOS).
+   */
+  followLinkToFile(url: string, answer: NavigationAnswer): NavigationOutcome | 'refused' {
+    this.clickLink(url);
+    return this.askNavigation(url) ? this.answerNavigation(url, answer) : 'refused';
   }
 
   /**
@@ -103,6 +125,26 @@ export class FakeWebView {
     if (this.props.setSupportMultipleWindows === false) this.navigate(url);
     else if (this.props.onOpenWindow) this.props.onOpenWindow(event({ targetUrl: url }));
     else this.hiddenWindows.push(url);
+  }
+
+  /**
+   * The answer to a navigation that the app allowed comes (iOS). react-native-webview's
+   * `decidePolicyForNavigationResponse` (RNCWebViewImpl.m:1440-1478), for any frame: an HTTP
+   * answer that is an attachment (its Content-Disposition starts with "attachment") or of a type
+   * that WebKit cannot show is cancelled and reported to `onFileDownload` with its address alone,
+   * when that is given; otherwise it is allowed, and WebKit shows what it can show (a top
+   * frame's as the next page) and does nothing with the rest.
+   */
+  answerNavigation(url: string, { type, disposition }: NavigationAnswer): NavigationOutcome {
+    const isAttachment = disposition?.startsWith('attachment') ?? false;
+    const canShow = WEBKIT_SHOWS.test(type.split(';')[0].trim().toLowerCase());
+    if ((isAttachment || !canShow) && this.props.onFileDownload) {
+      this.props.onFileDownload(event({ ...this.navigationEvent(), downloadUrl: url }));
+      return 'reported';
+    }
+    if (!canShow) return 'dropped';
+    this.loadNext(url, true);
+    return 'shown';
   }
 
   private loadNext(url: string, finish: boolean): void {
@@ -263,6 +305,7 @@ export class FakeWebView {
       },
       url: () => this.url,
       lastTouchAt: () => this.lastTouchAt,
+      fetch: (url, init) => this.site.fetch(url, init, this.url),
     });
   }
 
@@ -306,6 +349,19 @@ export class FakeWebView {
     };
   }
 }
+
+/** What the server answers to a navigation: its type, and its Content-Disposition if any. */
+export interface NavigationAnswer {
+  type: string;
+  disposition?: string;
+}
+
+/** What became of a navigation's answer: reported as a download, shown, or dropped by WebKit. */
+export type NavigationOutcome = 'reported' | 'shown' | 'dropped';
+
+/** What WebKit shows itself (`canShowMIMEType`): pages, text, images, PDFs, common media. */
+const WEBKIT_SHOWS =
+  /^(text\/(html|plain|css|xml)|image\/(png|jpeg|gif|webp|svg\+xml|heic)|application\/(pdf|json|xml|xhtml\+xml)|video\/mp4|audio\/mpeg)$/;
 
 /** Every web view mounted since the last `resetWebViews()`, oldest first. */
 export const webViews: FakeWebView[] = [];

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { WebView, WebViewNavigation } from 'react-native-webview';
 
+import { fetchFileInPage } from './page-script/downloads';
 import { answerInPage } from './page-script/messages';
 import { EXIT_FULLSCREEN, assignLocation } from './page-script/page-script';
 
@@ -54,6 +55,11 @@ export class NativeWebViewController implements WebViewController {
   /** Hands `outcome` to the page's request `id`; a page that has been left takes it nowhere. */
   answer(id: string, outcome: unknown): void {
     if (!this.disposed) this.webView.current?.injectJavaScript(answerInPage(id, outcome));
+  }
+
+  /** Has the app's script in the page fetch `url` with the page's cookies, as download `id`. */
+  fetchFile(id: string, url: string): void {
+    if (!this.disposed) this.webView.current?.injectJavaScript(fetchFileInPage(id, url));
   }
 
   /**

@@ -1,13 +1,16 @@
 import { uuid } from 'expo-modules-core';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { subscribeToForegroundChanges } from '../app-state';
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
+import { PageDownloads } from './page-downloads';
 import { PageFileReceiver, type TakePageFile } from './page-file-receiver';
 import { CAMERA_OUTCOMES } from './page-script/camera-inputs';
 import { COPY_OUTCOMES, copiedTextOrNull, type CopyOutcome } from './page-script/clipboard';
+import { downloadFailureOrNull } from './page-script/downloads';
 import { MESSAGE_KINDS, pageMessageOrNull, pageRequestOrNull } from './page-script/messages';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
@@ -34,6 +37,13 @@ export interface EmbeddedWebViewProps {
    * page, as for opening another app.
    */
   onFile: TakePageFile;
+  /**
+   * A download of the site's (iOS: an attachment, or a type that WebKit cannot show) that the
+   * page may not read itself (another origin that does not open it to the page), for the app to
+   * fetch without the page's cookies. A download that the page may read reaches `onFile`, as a
+   * file of the page's; both only after the visitor acted (`PageDownloads`).
+   */
+  onDownload?: (url: string) => void;
   /**
    * The page asks to share text or an address (`navigator.share`, where the engine has none),
    * to copy text (`navigator.clipboard.writeText`, where the engine refuses) or to print itself
@@ -75,6 +85,7 @@ export function EmbeddedWebView({
   onProgress,
   onRendererGone,
   onFile,
+  onDownload,
   onShare,
   onCopy,
   onPrint,
@@ -93,6 +104,17 @@ export function EmbeddedWebView({
   );
   const [files] = useState(
     () => new PageFileReceiver((id, answer) => controller.answer(id, answer)),
+  );
+  const [downloads] = useState(
+    () =>
+      new PageDownloads(
+        (id, url) => controller.fetchFile(id, url),
+        () => uuid.v4(),
+      ),
+  );
+  useEffect(
+    () => subscribeToForegroundChanges((inForeground) => files.noteForeground(inForeground)),
+    [files],
   );
   // What the visitor did on the page: touches, as React Native's root view reports them, and
   // their acts that the app's script reports with its secret. No other message from the page can
@@ -138,10 +160,13 @@ export function EmbeddedWebView({
       case MESSAGE_KINDS.visitorAct:
         noteVisitorAction();
         break;
-      // The visitor rule is asked once per file, when it is offered.
+      // The visitor rule is asked once per file, when it is offered; for a download, when the
+      // engine reported it.
       case MESSAGE_KINDS.file: {
         const offer = pageFileOfferOrNull(message.body);
-        if (offer !== null) files.offer(offer, visitorActedRecently() ? onFile : refuseFile);
+        if (offer === null) break;
+        const visitorRule = visitorActedRecently() ? onFile : refuseFile;
+        files.offer(offer, offer.download ? downloads.take(offer.download, onFile) : visitorRule);
         break;
       }
       case MESSAGE_KINDS.filePart: {
@@ -152,6 +177,12 @@ export function EmbeddedWebView({
       case MESSAGE_KINDS.fileGone:
         files.abandon(message.body);
         break;
+      case MESSAGE_KINDS.downloadFailed: {
+        const failure = downloadFailureOrNull(message.body);
+        const url = failure && downloads.fail(failure);
+        if (url) onDownload?.(url);
+        break;
+      }
       case MESSAGE_KINDS.share:
         answerRequest(message.body, sharedDataOrNull, onShare, SHARE_OUTCOMES.refused);
         break;
@@ -179,6 +210,7 @@ export function EmbeddedWebView({
   // Answers whether the engine may go on with a navigation. Another app opens only soon after the
   // visitor acted on the page; otherwise the address is neither loaded nor handed off.
   const allowNavigation = (url: string, isTopFrame: boolean): boolean => {
+    downloads.noteNavigation(visitorActedRecently(), performance.now());
     if (takeNavigation(url, isTopFrame, visitor.current)) return false;
     const route = routeOf(url, isTopFrame);
     if (route.kind === 'hand-off' && visitorActedRecently()) {
@@ -229,6 +261,14 @@ export function EmbeddedWebView({
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
       onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data)}
+      // An attachment or a type that WebKit cannot show, whose navigation the library then
+      // cancels (RNCWebViewImpl.m:1459-1475); what WebKit shows (a PDF, say) it shows as before.
+      onFileDownload={
+        Platform.OS === 'ios'
+          ? ({ nativeEvent }) =>
+              downloads.start(nativeEvent.downloadUrl, visitorActedRecently(), performance.now())
+          : undefined
+      }
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
       renderError={renderNothing}

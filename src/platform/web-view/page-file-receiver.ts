@@ -1,5 +1,6 @@
 import {
   FILE_PART_BYTES,
+  MAX_PAGE_FILE_BYTES,
   decodedByteCount,
   documentOfFile,
   partCount,
@@ -14,14 +15,20 @@ export interface IncomingPageFile {
   name: string | null;
   /** The MIME type that the page gave the file; '' when it gave none. */
   type: string;
-  /** How many bytes it will have. */
-  size: number;
+  /**
+   * How many bytes it will have; null when the page cannot tell before it has sent them all (a
+   * download whose answer does not say), which may then be up to `MAX_PAGE_FILE_BYTES`.
+   */
+  size: number | null;
 }
 
 /** Where a file that the app took goes, part by part. */
 export interface PageFileSink {
-  /** Appends the next part's bytes, given in base64; throws when they cannot be written. */
-  append(base64: string): void;
+  /**
+   * Appends the next part's `bytes`, given in base64 (checked: they decode to that many); throws
+   * when they cannot be written.
+   */
+  append(base64: string, bytes: number): void;
   /** Every part is written: resolves with whether the file could be handed on. */
   finish(): Promise<boolean>;
   /** The file will never be whole: what was written of it is thrown away. */
@@ -31,26 +38,41 @@ export interface PageFileSink {
 /** Takes a file that the page offers, giving the sink for its parts, or refuses it with null. */
 export type TakePageFile = (file: IncomingPageFile) => PageFileSink | null;
 
-/** How long the app waits for the next part of a file before it gives the file up. */
+/**
+ * How long the app waits for the next part of a file before it gives the file up, while it is in
+ * the foreground.
+ */
 export const PART_WAIT_MS = 10_000;
 
 interface Reception {
   offer: PageFileOffer;
   sink: PageFileSink;
-  parts: number;
+  /** How many parts the file has; null while the page cannot tell. */
+  parts: number | null;
   received: number;
-  timer: ReturnType<typeof setTimeout>;
+  receivedBytes: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
  * Receives the files that the app's script in the page sends, one at a time, and answers the
- * script in the page through `answer`, under the file's id. A part that comes out of order, is no base64 or has not
- * the bytes its place calls for ends the file, as does a wait of more than `PART_WAIT_MS` for
- * the next part (a renderer that hangs): what was written is thrown away and the page hears
- * that the file was refused, so that it sends no more.
+ * script in the page through `answer`, under the file's id. A part that comes out of order, is
+ * no base64 or has not the bytes its place calls for ends the file (for a file of unknown size:
+ * a part above a whole part's bytes, or beyond `MAX_PAGE_FILE_BYTES` in all), as does a wait of
+ * more than `PART_WAIT_MS` for the next part in the foreground (a renderer that hangs): what was
+ * written is thrown away and the page hears that the file was refused, so that it sends no more.
+ *
+ * The wait stops while the app is in the background, where the page sends nothing, and starts
+ * afresh on its return: neither platform's timers keep to the wait there. Android fires none
+ * while the activity is paused (`JavaTimerManager.kt:72-89`); iOS (whose timers are RCTTiming's
+ * under bridgeless too, `ObjCTimerRegistry.mm`) keeps them on an NSTimer in the background until
+ * the app is suspended (`RCTTiming.mm:180-189, 300-303`). On both, a timer whose time has passed
+ * fires at the first frame back (`JavaTimerManager.kt:290-306`, `RCTTiming.mm:335-344`), which
+ * would give up a file that the visitor left for a moment.
  */
 export class PageFileReceiver {
   private reception: Reception | null = null;
+  private inForeground = true;
 
   constructor(private readonly answer: (fileId: string, answer: PageFileAnswer) => void) {}
 
@@ -65,31 +87,40 @@ export class PageFileReceiver {
     }
     const { name, type, size } = offer;
     const sink = this.reception === null ? take({ name, type, size }) : null;
-    const parts = partCount(size);
+    const parts = size === null ? null : partCount(size);
     if (sink === null) {
       this.refuse(offer, parts);
       return;
     }
-    this.reception = { offer, sink, parts, received: 0, timer: this.waitForPart() };
+    this.reception = {
+      offer,
+      sink,
+      parts,
+      received: 0,
+      receivedBytes: 0,
+      timer: this.waitForPart(),
+    };
   }
 
   part({ fileId, index, base64 }: PageFilePart): void {
     const { reception } = this;
     // A part of a file given up already, whose page has heard so or is gone.
     if (reception === null || reception.offer.id !== fileId) return;
-    if (index !== reception.received || decodedByteCount(base64) !== bytesOfPart(reception)) {
+    const bytes = decodedByteCount(base64);
+    if (index !== reception.received || bytes === null || !fitsItsPlace(reception, bytes)) {
       this.giveUp();
       return;
     }
     try {
-      reception.sink.append(base64);
+      reception.sink.append(base64, bytes);
     } catch {
       this.giveUp();
       return;
     }
     clearTimeout(reception.timer);
     reception.received += 1;
-    if (reception.received < reception.parts) {
+    reception.receivedBytes += bytes;
+    if (!isLastPart(reception, bytes)) {
       reception.timer = this.waitForPart();
       this.tell(fileId, reception.received);
       return;
@@ -110,8 +141,17 @@ export class PageFileReceiver {
     this.drop();
   }
 
-  private waitForPart(): ReturnType<typeof setTimeout> {
-    return setTimeout(() => this.giveUp(), PART_WAIT_MS);
+  /** The app moved to the background or came back: the wait for a part stops, or starts afresh. */
+  noteForeground(inForeground: boolean): void {
+    this.inForeground = inForeground;
+    const { reception } = this;
+    if (reception === null) return;
+    clearTimeout(reception.timer);
+    reception.timer = this.waitForPart();
+  }
+
+  private waitForPart(): ReturnType<typeof setTimeout> | undefined {
+    return this.inForeground ? setTimeout(() => this.giveUp(), PART_WAIT_MS) : undefined;
   }
 
   private giveUp(): void {
@@ -129,9 +169,12 @@ export class PageFileReceiver {
     return reception;
   }
 
-  /** Tells the page that the file was refused, unless it waits for nothing: one part, no outcome. */
-  private refuse(offer: PageFileOffer, parts: number): void {
-    if (offer.wantsOutcome || parts > 1) this.tell(offer.id, 'refused');
+  /**
+   * Tells the page that the file was refused, unless it waits for nothing: one part, no outcome.
+   * A page that cannot tell how many parts it sends waits for the app's word after its first.
+   */
+  private refuse(offer: PageFileOffer, parts: number | null): void {
+    if (offer.wantsOutcome || parts !== 1) this.tell(offer.id, 'refused');
   }
 
   private tell(fileId: string, answer: PageFileAnswer): void {
@@ -139,7 +182,19 @@ export class PageFileReceiver {
   }
 }
 
-/** The bytes that the part expected next must have: all but the last are whole parts. */
-function bytesOfPart({ offer, parts, received }: Reception): number {
-  return received < parts - 1 ? FILE_PART_BYTES : offer.size - FILE_PART_BYTES * (parts - 1);
+/**
+ * Whether the part expected next may have `bytes`: of a file of known size, all parts but the
+ * last are whole and the last brings the rest; of one of unknown size, none is above a whole part
+ * and all stay within the limit.
+ */
+function fitsItsPlace({ offer: { size }, received, receivedBytes }: Reception, bytes: number) {
+  if (size === null) {
+    return bytes <= FILE_PART_BYTES && receivedBytes + bytes <= MAX_PAGE_FILE_BYTES;
+  }
+  return bytes === (received < partCount(size) - 1 ? FILE_PART_BYTES : size - receivedBytes);
+}
+
+/** Whether the part just written, of `bytes`, was the file's last. */
+function isLastPart({ parts, received }: Reception, bytes: number): boolean {
+  return parts === null ? bytes < FILE_PART_BYTES : received === parts;
 }

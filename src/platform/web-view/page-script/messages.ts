@@ -20,6 +20,8 @@ export const MESSAGE_KINDS = {
   filePart: 'part',
   /** The page could not read the rest of the file it was sending. */
   fileGone: 'file-gone',
+  /** The page could not fetch a file that the app asked it for, as `downloadFailureOrNull` reads it. */
+  downloadFailed: 'download-failed',
   /** A request to share text or an address (`navigator.share`), as `sharedDataOrNull` reads it. */
   share: 'share',
   /** A request to copy text (`navigator.clipboard.writeText`), as `copiedTextOrNull` reads it. */

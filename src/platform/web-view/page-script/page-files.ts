@@ -39,13 +39,35 @@ export interface PageFileOffer {
   name: string | null;
   /** The MIME type that the page gave the file; '' when it gave none. */
   type: string;
-  /** How many bytes its parts will bring. */
-  size: number;
+  /**
+   * How many bytes its parts will bring; null when the page cannot tell before the last part (a
+   * download whose answer does not say), which is the first part that is not whole.
+   */
+  size: number | null;
   /** Whether the page waits for the outcome ('shared' or 'refused'). */
   wantsOutcome: boolean;
+  /** For a file that the app asked the page to fetch: the app's request. */
+  download?: PageDownloadOffer;
+}
+
+/** What the page tells of a download that it fetched for the app. */
+export interface PageDownloadOffer {
+  /** The id of the app's request. */
+  id: string;
+  /** The answer's Content-Disposition, where the page may read it. */
+  disposition: string | null;
 }
 
 const isSize = (size: unknown): size is number => Number.isSafeInteger(size) && Number(size) >= 0;
+
+const isTextOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+function downloadOfferOrNull(download: unknown): PageDownloadOffer | null {
+  if (typeof download !== 'object' || download === null) return null;
+  const { id, disposition } = download as Record<string, unknown>;
+  return typeof id === 'string' && isTextOrNull(disposition) ? { id, disposition } : null;
+}
 
 /** The offer in the body of the script's `file` message (`<id>:<JSON>`), or null if malformed. */
 export function pageFileOfferOrNull(body: string): PageFileOffer | null {
@@ -54,9 +76,12 @@ export function pageFileOfferOrNull(body: string): PageFileOffer | null {
   const report = jsonObjectOrNull(request.body);
   if (report === null) return null;
   const { name, type, size, answer } = report;
-  if (name !== null && typeof name !== 'string') return null;
-  if (typeof type !== 'string' || !isSize(size) || typeof answer !== 'boolean') return null;
-  return { id: request.id, name, type, size, wantsOutcome: answer };
+  if (!isTextOrNull(name) || typeof type !== 'string' || typeof answer !== 'boolean') return null;
+  if (size !== null && !isSize(size)) return null;
+  const offer: PageFileOffer = { id: request.id, name, type, size, wantsOutcome: answer };
+  if (report.download === undefined) return offer;
+  const download = downloadOfferOrNull(report.download);
+  return download === null ? null : { ...offer, download };
 }
 
 /** One part of a file: its place among the file's parts and its bytes in base64. */
@@ -88,15 +113,21 @@ export function decodedByteCount(base64: string): number | null {
 }
 
 /**
- * `sendFile(blob, name, wantsOutcome)` sends a Blob to the app in parts read with `Blob.slice`,
- * so that neither side ever holds more than a few parts of it: an offer naming its size, then
- * each part as `<id>:<index>:<base64>`, read only when it is to leave. The first
- * `PARTS_IN_FLIGHT` parts leave at once, and each further one when the app says that it has
- * written one more, so no more than that many are ever on their way and a file of one part needs
- * no answer at all. A file above the limit is refused before anything is sent. With
- * `wantsOutcome`, it returns a promise of the outcome: 'shared' once the app's share sheet has
+ * `sendParts(offer, nextPart, stop)` sends a file to the app in parts, so that neither side ever
+ * holds more than a few of them: the offer (its name, type, size or null, and whether the page
+ * waits for the outcome), then each part as `<id>:<index>:<base64>`, read only when it is to
+ * leave. `nextPart(give, failed)` gives the next part as a Blob of at most `FILE_PART_BYTES`
+ * bytes and whether it is the last; a file whose size the page cannot tell before its end ends
+ * with its first part that is not whole (an empty one if need be). The first `PARTS_IN_FLIGHT`
+ * parts leave at once, and each further one when the app says that it has written one more, so
+ * no more than that many are ever on their way and a file of one part needs no answer at all.
+ * `stop` is called once the app has refused the file or a part could not be read. With
+ * `offer.answer`, it returns a promise of the outcome: 'shared' once the app's share sheet has
  * answered, or 'refused'. A file's id starts with the id of its document, so that the app can
  * tell a file of the current document from one whose document has gone.
+ *
+ * `sendFile(blob, name, wantsOutcome)` sends a Blob, in parts read with `Blob.slice`; a Blob
+ * above the limit is refused before anything is sent.
  */
 const SEND_FILES = `
   var transfers = new Set();
@@ -111,48 +142,49 @@ const SEND_FILES = `
     reader.readAsDataURL(part);
   };
 
-  var sendFile = function (blob, name, wantsOutcome) {
+  var sendParts = function (offer, nextPart, stop) {
+    var wantsOutcome = offer.answer;
     var settle = function () {};
     var outcome = wantsOutcome ? new Promise(function (resolve) {
       settle = resolve;
     }) : undefined;
-    if (blob.size > ${MAX_PAGE_FILE_BYTES}) {
-      settle('refused');
-      return outcome;
-    }
     var id = nextId();
-    var parts = Math.max(1, Math.ceil(blob.size / ${FILE_PART_BYTES}));
     var sent = 0;
     var written = 0;
     var reading = false;
+    var lastSent = false;
     var forget = function () {
       transfers.delete(id);
       stopHearing(id);
     };
     var end = function (result) {
       forget();
+      stop();
       settle(result);
     };
+    var failed = function () {
+      reading = false;
+      if (!transfers.has(id)) return;
+      post('${MESSAGE_KINDS.fileGone}', id);
+      end('refused');
+    };
     var sendMore = function () {
-      if (reading || !transfers.has(id) || sent === parts) return;
+      if (reading || !transfers.has(id) || lastSent) return;
       if (sent - written >= ${PARTS_IN_FLIGHT}) return;
       reading = true;
       var index = sent;
-      var start = index * ${FILE_PART_BYTES};
-      readPart(blob.slice(start, start + ${FILE_PART_BYTES}), function (base64) {
-        reading = false;
-        if (!transfers.has(id)) return;
-        // Counted before it is posted: the app may answer it before post returns.
-        sent += 1;
-        if (sent === parts && !wantsOutcome) forget();
-        post('${MESSAGE_KINDS.filePart}', id + ':' + index + ':' + base64);
-        sendMore();
-      }, function () {
-        reading = false;
-        if (!transfers.has(id)) return;
-        post('${MESSAGE_KINDS.fileGone}', id);
-        end('refused');
-      });
+      nextPart(function (part, last) {
+        readPart(part, function (base64) {
+          reading = false;
+          if (!transfers.has(id)) return;
+          // Counted before it is posted: the app may answer it before post returns.
+          sent += 1;
+          lastSent = last;
+          if (last && !wantsOutcome) forget();
+          post('${MESSAGE_KINDS.filePart}', id + ':' + index + ':' + base64);
+          sendMore();
+        }, failed);
+      }, failed);
     };
     transfers.add(id);
     hear(id, function (answer) {
@@ -163,14 +195,27 @@ const SEND_FILES = `
       written = Math.max(written, answer);
       sendMore();
     });
-    post('${MESSAGE_KINDS.file}', id + ':' + JSON.stringify({
+    post('${MESSAGE_KINDS.file}', id + ':' + JSON.stringify(offer));
+    sendMore();
+    return outcome;
+  };
+
+  var sendFile = function (blob, name, wantsOutcome) {
+    if (blob.size > ${MAX_PAGE_FILE_BYTES}) {
+      return wantsOutcome ? Promise.resolve('refused') : undefined;
+    }
+    var parts = Math.max(1, Math.ceil(blob.size / ${FILE_PART_BYTES}));
+    var next = 0;
+    return sendParts({
       name: name || (typeof blob.name === 'string' && blob.name) || null,
       type: blob.type,
       size: blob.size,
       answer: Boolean(wantsOutcome)
-    }));
-    sendMore();
-    return outcome;
+    }, function (give) {
+      var start = next * ${FILE_PART_BYTES};
+      next += 1;
+      give(blob.slice(start, start + ${FILE_PART_BYTES}), next === parts);
+    }, function () {});
   };
 `;
 

@@ -1,10 +1,12 @@
 // The app's script in the page. react-native-webview tells the app nothing about full screen or
 // the visitor's acts in the page, drops files that the page makes, and neither engine shares,
 // copies or prints for the page, so the script reports them through the message bridge; the app
-// answers a report that waits for one.
+// answers a report that waits for one, and has the script fetch a download with the page's
+// cookies.
 
 import { ASK_FOR_CAMERA_FIRST } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
+import { FETCH_FILES } from './downloads';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
 import { PRINT } from './print';
@@ -112,7 +114,7 @@ export function pageScript(secret: string, { askForCameraFirst = false } = {}): 
       if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${FETCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}})();
 true;`;
 }
 
