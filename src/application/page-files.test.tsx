@@ -1,11 +1,17 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
-import { startWithScreenReader } from '../../test/fakes/accessibility-native';
+import { announcements, startWithScreenReader } from '../../test/fakes/accessibility-native';
+import { moveAppTo } from '../../test/fakes/app-state-native';
 import {
+  ANDROID_RESERVED_BYTES,
+  FOLDER_BYTES,
+  appEnded,
   cachedFiles,
   leaveFreeSpace,
   leaveInCache,
+  reportFreeSpace,
   writeStatistics,
 } from '../../test/fakes/expo-file-system';
 import {
@@ -23,7 +29,13 @@ import {
   MAX_PAGE_FILE_BYTES,
   decodedByteCount,
 } from '../platform/web-view/page-script/page-files';
-import { safeFileName, safeMimeType } from './page-files';
+import {
+  FILE_PROGRESS_INTERVAL_MS,
+  SPARE_DISK_BYTES,
+  safeFileName,
+  safeMimeType,
+  usePageFileSharing,
+} from './page-files';
 
 const CSV = 'date,amount\n2026-12-20,42.00\n';
 const EVERY_BYTE = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -426,6 +438,276 @@ describe('a file that the page makes', () => {
     expect(Object.keys(cachedFiles())).toEqual([
       expect.stringMatching(/^shared-files\/[^/]+\/export\.csv$/),
     ]);
+  });
+});
+
+/** Lets the page and the app take `count` turns, the page's timers firing at once. */
+async function turnsUnderFakeTimers(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Takes turns under fake timers until the app has written `count` parts, or long after. */
+async function untilWritten(count: number): Promise<void> {
+  for (let i = 0; i < 1000 && writeStatistics().count < count; i += 1) {
+    await turnsUnderFakeTimers(1);
+  }
+}
+
+const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+};
+
+describe('a file that does not fit on the phone', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const SIX_PARTS = 6 * FILE_PART_BYTES;
+  // The folder of the copies and the copy's own take a block each.
+  const ROOM = SIX_PARTS + SPARE_DISK_BYTES + 2 * FOLDER_BYTES;
+
+  it.each([
+    ['android', SIX_PARTS, 0],
+    // Android's figure counts the blocks that the system keeps, which the app cannot write.
+    ['android', ROOM + ANDROID_RESERVED_BYTES, 1],
+    ['ios', SIX_PARTS, 0],
+    ['ios', ROOM - 1, 0],
+    ['ios', ROOM, 1],
+  ] as const)(
+    'on %s, with %i bytes free for a file of six parts, is shared %i times; one refused has nothing written',
+    async (os, free, shares) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderApp();
+      const view = currentWebView();
+      reportFreeSpace(free);
+
+      touchPage();
+      exportFromPage(view, distinctBytes(SIX_PARTS), 'application/zip', 'backup.zip');
+      await letFileThrough(60);
+
+      expect(shareSheets).toHaveLength(shares);
+      if (shares === 0) {
+        expect([writeStatistics().count, cachedFiles(), fileAnswers(view)]).toEqual([
+          0,
+          {},
+          [expect.stringContaining('"refused"')],
+        ]);
+      }
+      expect(appEnded()).toBe(false);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s, is given up, without ending the app, when another app fills the disk while it comes',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.useFakeTimers(FAKE_TIMERS);
+      try {
+        await renderApp();
+        const view = currentWebView();
+
+        touchPage();
+        exportFromPage(view, distinctBytes(6 * FILE_PART_BYTES), 'application/zip', 'big.zip');
+        await untilWritten(2);
+        leaveFreeSpace(FILE_PART_BYTES);
+        await turnsUnderFakeTimers(20);
+
+        expect([shareSheets, cachedFiles(), appEnded()]).toEqual([[], {}, false]);
+        expect(writeStatistics().count).toBeLessThan(6);
+        expect(fileAnswers(view).at(-1)).toContain('"refused"');
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('on Android, where the figure counts the blocks reserved to the system, is refused without a trace when its copy cannot be made', async () => {
+    await renderApp();
+    const view = currentWebView();
+    leaveFreeSpace(0);
+
+    touchPage();
+    exportFromPage(view, CSV, 'text/csv', 'export.csv');
+    await letFileThrough();
+
+    expect([shareSheets, cachedFiles(), writeStatistics().count]).toEqual([[], {}, 0]);
+  });
+});
+
+describe('a file that the page is sending while the app goes to the background', () => {
+  beforeEach(() => jest.useFakeTimers(FAKE_TIMERS));
+  afterEach(() => jest.useRealTimers());
+
+  /**
+   * The visitor switches to another app for `ms` and comes back. The probes of the connection
+   * answer, so that only the file waits this long.
+   */
+  async function awayFor(ms: number): Promise<void> {
+    for (const request of requests) request.answer(204);
+    await act(async () => undefined);
+    act(() => moveAppTo('background'));
+    act(() => jest.advanceTimersByTime(ms));
+    act(() => moveAppTo('active'));
+    for (const request of requests) request.answer(204);
+    await act(async () => undefined);
+  }
+
+  it('is not given up there, however long, and arrives whole once the app is back', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const bytes = distinctBytes(8 * FILE_PART_BYTES);
+
+    touchPage();
+    exportFromPage(view, bytes, 'application/zip', 'backup.zip');
+    await untilWritten(2);
+    await awayFor(5 * 60_000);
+    for (let i = 0; i < 200 && shareSheets.length === 0; i += 1) await turnsUnderFakeTimers(1);
+
+    expect(
+      shareSheets.map(({ options, bytes: shared }) => [options.dialogTitle, sha256(shared)]),
+    ).toEqual([['backup.zip', sha256(bytes)]]);
+  });
+
+  it('is given up 10 s after the app is back, if the page sends nothing more', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, distinctBytes(8 * FILE_PART_BYTES), 'application/zip', 'backup.zip');
+    await untilWritten(1);
+    view.hangRenderer();
+    await awayFor(5 * 60_000);
+    act(() => jest.advanceTimersByTime(PART_WAIT_MS - 1));
+    const keptUntilThen = Object.keys(cachedFiles()).length;
+    act(() => jest.advanceTimersByTime(1));
+
+    expect([keptUntilThen, cachedFiles(), shareSheets]).toEqual([1, {}, []]);
+  });
+});
+
+describe('the progress of a file on its way', () => {
+  beforeEach(() => jest.useFakeTimers(FAKE_TIMERS));
+  afterEach(() => jest.useRealTimers());
+
+  const fileProgress = () => screen.queryByRole('progressbar', { name: 'Receiving the file' });
+
+  it('shows in the loading bar’s place for a file above 2 MB, announced, moving on as its parts are written, until the sheet opens', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const parts = 10;
+
+    touchPage();
+    exportFromPage(view, distinctBytes(parts * FILE_PART_BYTES), 'application/zip', 'big.zip');
+    await untilWritten(1);
+    const first = fileProgress()?.props.accessibilityValue;
+    await untilWritten(5);
+    act(() => jest.advanceTimersByTime(FILE_PROGRESS_INTERVAL_MS));
+    const written = writeStatistics().count + 1;
+    await untilWritten(written);
+    const later = fileProgress()?.props.accessibilityValue;
+    act(() => view.progress(40));
+    const loadingBarMeanwhile = screen.queryByTestId('loading-bar');
+    for (let i = 0; i < 200 && shareSheets.length === 0; i += 1) await turnsUnderFakeTimers(1);
+
+    expect(first).toEqual({ min: 0, max: 100, now: 0 });
+    expect(later).toEqual({ min: 0, max: 100, now: (written / parts) * 100 });
+    expect(loadingBarMeanwhile).toBeNull();
+    expect(announcements).toEqual(['Receiving the file']);
+    expect([shareSheets.length, fileProgress()]).toEqual([1, null]);
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['of 2 MB', 2 * 2 ** 20],
+    ['of one part', 1000],
+  ])('does not show for a file %s', async (_, size) => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, distinctBytes(size), 'application/zip', 'small.zip');
+    const shown: boolean[] = [];
+    for (let i = 0; i < 200 && shareSheets.length === 0; i += 1) {
+      await turnsUnderFakeTimers(1);
+      shown.push(fileProgress() !== null);
+    }
+
+    expect([shareSheets.length, shown.includes(true), announcements]).toEqual([1, false, []]);
+  });
+
+  it('goes when the file is given up', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, distinctBytes(10 * FILE_PART_BYTES), 'application/zip', 'big.zip');
+    await untilWritten(1);
+    const shownAtFirst = fileProgress() !== null;
+    for (const request of requests) request.answer(204);
+    view.hangRenderer();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(PART_WAIT_MS));
+
+    expect([shownAtFirst, fileProgress()]).toEqual([true, null]);
+  });
+});
+
+describe("the app's own rules for the files it is offered", () => {
+  it('refuses a file above 100 MB itself, and one while another is coming', () => {
+    const { result } = renderHook(() => usePageFileSharing());
+    const { onPageFile } = result.current;
+
+    const tooLarge = onPageFile({
+      name: 'a.zip',
+      type: 'application/zip',
+      size: MAX_PAGE_FILE_BYTES + 1,
+    });
+    const first = onPageFile({ name: 'b.zip', type: 'application/zip', size: 10 });
+    const second = onPageFile({ name: 'c.zip', type: 'application/zip', size: 10 });
+
+    expect([tooLarge, first === null, second]).toEqual([null, false, null]);
+    first?.discard();
+  });
+
+  it('writes nothing of a file made while the sheet of another is open', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, 'one', 'text/plain', 'one.txt');
+    await letFileThrough();
+    const { count } = writeStatistics();
+    exportFromPage(view, distinctBytes(3 * FILE_PART_BYTES), 'application/zip', 'two.zip');
+    await letFileThrough(30);
+
+    expect([writeStatistics().count, shareSheets.length]).toEqual([count, 1]);
+    expect(fileAnswers(view).at(-1)).toContain('"refused"');
+  });
+
+  it.each([
+    ['resolves with the share', () => closeShareSheet(), 'resolved'],
+    ['rejects when the sheet cannot open', () => loseActivity(), 'rejected'],
+  ])('sharing one file through navigator.share %s', async (_, sheet, settled) => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    if (settled === 'rejected') sheet();
+    const shared = view.pageApis.share({
+      files: [new File([CSV], 'export.csv', { type: 'text/csv' })],
+    });
+    const outcome = shared.then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    await letFileThrough();
+    if (settled === 'resolved') await act(async () => sheet());
+    await letFileThrough();
+
+    await expect(outcome).resolves.toBe(settled);
   });
 });
 

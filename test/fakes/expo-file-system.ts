@@ -41,7 +41,7 @@ const writes = { largestContent: 0, bytes: 0, count: 0 };
 const PLENTY_OF_SPACE = 16 * 2 ** 30;
 
 /** The blocks of the data volume that Android reserves to the system (`reserve_root`). */
-const ANDROID_RESERVED_BYTES = 128 * 2 ** 20;
+export const ANDROID_RESERVED_BYTES = 128 * 2 ** 20;
 
 /** Bytes that the phone's storage can still take for the app; a write beyond it fails. */
 let freeSpace = PLENTY_OF_SPACE;
@@ -50,21 +50,24 @@ let freeSpace = PLENTY_OF_SPACE;
 let endedTheApp = false;
 
 /**
- * A write of `bytes` that does not fit fails, as the platform fails it: through a FileHandle on
- * iOS it ends the app, unless it is a URLSession's, which reports it as the task's error.
+ * A write of `bytes` that does not fit fails, as the platform fails it: an error, except an
+ * append through iOS's FileHandle, which ends the app.
  */
-function takeSpace(bytes: number, { bySession = false } = {}): void {
+function takeSpace(bytes: number, { endsAppOnIos = false } = {}): void {
   if (bytes > freeSpace) {
-    if (Platform.OS === 'ios' && !bySession) endedTheApp = true;
+    if (Platform.OS === 'ios' && endsAppOnIos) endedTheApp = true;
     throw new Error('write failed: ENOSPC (No space left on device)');
   }
   freeSpace -= bytes;
 }
 
+/** What a folder takes of the storage: one block of the file system. */
+export const FOLDER_BYTES = 4096;
+
 /** The bytes of the files at `uri` and under it, given back to the storage as they go. */
 function freeSpaceOf(uri: string): void {
   for (const [at, stored] of entries) {
-    if (at.startsWith(uri)) freeSpace += bytesOf(stored)?.length ?? 0;
+    if (at.startsWith(uri)) freeSpace += bytesOf(stored)?.length ?? FOLDER_BYTES;
   }
 }
 
@@ -133,6 +136,7 @@ export class Directory extends Entry {
       if (!intermediates) throw new Error(`Directory '${parent}' does not exist`);
       new Directory(parent).create({ intermediates, idempotent: true });
     }
+    takeSpace(FOLDER_BYTES);
     entries.set(this.uri, { chunks: null, modifiedAt: Date.now() });
     touchParentOf(this.uri);
   }
@@ -191,7 +195,7 @@ export class File extends Entry {
     const bytes = encoding === 'base64' ? decodedBase64(content) : Buffer.from(content);
     const stored = this.stored;
     const replaced = append ? 0 : (bytesOf(stored)?.length ?? 0);
-    takeSpace(bytes.length - replaced);
+    takeSpace(bytes.length - replaced, { endsAppOnIos: append });
     writes.bytes += bytes.length;
     if (!stored?.chunks) touchParentOf(this.uri);
     const chunks = append && stored?.chunks ? [...stored.chunks, bytes] : [bytes];
@@ -332,7 +336,7 @@ async function download(
     if (signal?.aborted) throw fail(abortError());
     const chunk = Math.min(DOWNLOAD_CHUNK_BYTES, body.length - written);
     try {
-      takeSpace(chunk, { bySession: true });
+      takeSpace(chunk);
     } catch (error) {
       throw fail(new Error(`Unable to download a file: ${String(error)}`));
     }
@@ -388,6 +392,11 @@ export function leaveInCache(path: string, bytes: Buffer, modifiedAt = Date.now(
 /** The phone's storage fills up: writes beyond `bytes` more fail, as a full disk's do. */
 export function leaveFreeSpace(bytes: number): void {
   freeSpace = bytes;
+}
+
+/** The phone reports `bytes` as its available disk space (`Paths.availableDiskSpace`). */
+export function reportFreeSpace(bytes: number): void {
+  freeSpace = Platform.OS === 'android' ? bytes - ANDROID_RESERVED_BYTES : bytes;
 }
 
 /** Whether a write on iOS's full disk ended the app since the last reset. */
