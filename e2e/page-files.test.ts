@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -6,6 +8,11 @@ import {
   type IncomingPageFile,
   type PageFileSink,
 } from '../src/platform/web-view/page-file-receiver';
+import {
+  downloadFailureOrNull,
+  fetchFileInPage,
+  type DownloadFailure,
+} from '../src/platform/web-view/page-script/downloads';
 import {
   MESSAGE_KINDS,
   answerInPage,
@@ -16,6 +23,7 @@ import {
   MAX_PAGE_FILE_BYTES,
   pageFileOfferOrNull,
   pageFilePartOrNull,
+  type PageFileOffer,
 } from '../src/platform/web-view/page-script/page-files';
 import { pageScript } from '../src/platform/web-view/page-script/page-script';
 import { serveHttps, type TestServer } from '../test/servers';
@@ -158,6 +166,56 @@ interface Posted {
   fromTopFrame: boolean;
 }
 
+/** 3 MB of bytes in which no part repeats another, as the site's server sends a large file. */
+const LARGE_FILE = Buffer.from(
+  Array.from({ length: 4 * FILE_PART_BYTES + 17 }, (_, i) => (i * 31 + (i >> 10)) % 256),
+);
+
+const CSV_EXPORT = 'date,amount\n' + '2026-12-20,42.00\n'.repeat(40_000);
+
+/**
+ * The site's downloads: an invoice behind the visitor's session cookie, an export sent compressed
+ * in chunks (no length), a large file with its length, and an address it does not have.
+ */
+function serveDownload(req: IncomingMessage, res: ServerResponse): boolean {
+  const path = req.url ?? '/';
+  if (path === '/files/invoice') {
+    if (!/(^|; )session=s1(;|$)/.test(req.headers.cookie ?? '')) {
+      res.writeHead(403).end();
+      return true;
+    }
+    res
+      .writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="invoice.pdf"',
+        'content-length': 256,
+      })
+      .end(Buffer.from(EVERY_BYTE));
+    return true;
+  }
+  if (path === '/files/export.csv') {
+    const zipped = gzipSync(CSV_EXPORT);
+    res.writeHead(200, { 'content-type': 'text/csv; charset=utf-8', 'content-encoding': 'gzip' });
+    for (let at = 0; at < zipped.length; at += 1000) res.write(zipped.subarray(at, at + 1000));
+    res.end();
+    return true;
+  }
+  if (path === '/files/large.bin') {
+    res
+      .writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': LARGE_FILE.length,
+      })
+      .end(LARGE_FILE);
+    return true;
+  }
+  if (path === '/files/missing') {
+    res.writeHead(404, { 'content-type': 'text/html' }).end('<h1>Not found</h1>');
+    return true;
+  }
+  return false;
+}
+
 describeInChromium(
   "the app's page script in Chromium, sending the files that the page makes",
   () => {
@@ -172,6 +230,8 @@ describeInChromium(
     /** What the page's own click handlers saw: the link, and whether the click was cancelled. */
     let pageSaw: [string, boolean][];
     let files: ReceivedFile[];
+    let offers: PageFileOffer[];
+    let downloadFailures: DownloadFailure[];
     let answers: string[];
     /** Whether the app takes the next file, and whether its share sheet then opens. */
     let app: { takes: boolean; sheetOpens: boolean };
@@ -179,10 +239,27 @@ describeInChromium(
 
     beforeAll(async () => {
       const certificates = makeTestCertificates();
-      frameSite = await serveHttps(certificates.server, (_, res) =>
-        res.writeHead(200, { 'content-type': 'text/html' }).end(FRAME_PAGE),
-      );
-      site = await serveHttps(certificates.server, (_, res) =>
+      frameSite = await serveHttps(certificates.server, (req, res) => {
+        // Another origin's files: one that lets the site's pages read it with their
+        // credentials, one that does not.
+        if (req.url === '/open-file') {
+          res
+            .writeHead(200, {
+              'content-type': 'text/plain',
+              'access-control-allow-origin': site.origin,
+              'access-control-allow-credentials': 'true',
+            })
+            .end('open to the site');
+          return;
+        }
+        if (req.url === '/closed-file') {
+          res.writeHead(200, { 'content-type': 'application/zip' }).end('closed');
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'text/html' }).end(FRAME_PAGE);
+      });
+      site = await serveHttps(certificates.server, (req, res) => {
+        if (serveDownload(req, res)) return;
         res
           .writeHead(200, { 'content-type': 'text/html' })
           .end(
@@ -190,8 +267,8 @@ describeInChromium(
               'FRAME_ORIGIN',
               frameSite.origin.replace('127.0.0.1', 'localhost'),
             ),
-          ),
-      );
+          );
+      });
       browser = await launchChromium(certificates.server.cert);
     }, 60_000);
 
@@ -232,7 +309,13 @@ describeInChromium(
       switch (message?.kind) {
         case MESSAGE_KINDS.file: {
           const offer = pageFileOfferOrNull(message.body);
+          if (offer) offers.push(offer);
           if (offer) receiver.offer(offer, takeFile);
+          break;
+        }
+        case MESSAGE_KINDS.downloadFailed: {
+          const failure = downloadFailureOrNull(message.body);
+          if (failure) downloadFailures.push(failure);
           break;
         }
         case MESSAGE_KINDS.filePart: {
@@ -252,6 +335,8 @@ describeInChromium(
       downloads = [];
       pageSaw = [];
       files = [];
+      offers = [];
+      downloadFailures = [];
       answers = [];
       app = { takes: true, sheetOpens: true };
       receiver = new PageFileReceiver((id, outcome) => {
@@ -611,5 +696,96 @@ ${script}
         );
       },
     );
+
+    /** The app asks the script in the top document to fetch `url` as its download `id`. */
+    const fetchForApp = (id: string, url: string) => page.evaluate(fetchFileInPage(id, url));
+
+    it.each([
+      {
+        file: 'an invoice of the site, behind the visitor’s session cookie',
+        path: '/files/invoice',
+        offer: {
+          type: 'application/pdf',
+          size: 256,
+          download: { id: 'd1', disposition: 'attachment; filename="invoice.pdf"' },
+        },
+        sha256: createHash('sha256').update(Buffer.from(EVERY_BYTE)).digest('hex'),
+      },
+      {
+        file: 'an export sent compressed in chunks, whose size the page cannot tell',
+        path: '/files/export.csv',
+        offer: {
+          type: 'text/csv; charset=utf-8',
+          size: null,
+          download: { id: 'd1', disposition: null },
+        },
+        sha256: createHash('sha256').update(CSV_EXPORT).digest('hex'),
+      },
+      {
+        file: 'a file of several parts with its length',
+        path: '/files/large.bin',
+        offer: { type: 'application/octet-stream', size: LARGE_FILE.length },
+        sha256: createHash('sha256').update(LARGE_FILE).digest('hex'),
+      },
+    ])(
+      'fetches $file with the page’s cookies and sends it as the app’s download',
+      async ({ path, offer, sha256 }) => {
+        await context.addCookies([{ name: 'session', value: 's1', url: site.url('/') }]);
+
+        await fetchForApp('d1', site.url(path));
+
+        const [sent] = await filesReceived(1, 10_000);
+        expect(offers).toEqual([
+          expect.objectContaining({ name: null, wantsOutcome: false, ...offer }),
+        ]);
+        expect(sent?.sha256).toBe(sha256);
+        expect(downloadFailures).toEqual([]);
+      },
+    );
+
+    it('fetches a file of another origin that lets the page read it with its credentials', async () => {
+      await fetchForApp('d2', frameSite.url('/open-file'));
+
+      const [sent] = await filesReceived(1);
+      expect(sent?.sha256).toBe(createHash('sha256').update('open to the site').digest('hex'));
+      // Another origin's answer does not show whether it was compressed: its size is not told.
+      expect(offers.map(({ size, type, download }) => [size, type, download?.id])).toEqual([
+        [null, 'text/plain', 'd2'],
+      ]);
+    });
+
+    it.each([
+      [
+        'another origin’s file that it may not read',
+        () => frameSite.url('/closed-file'),
+        { id: 'd3', unreadable: true },
+      ],
+      [
+        'an address the site does not have (404)',
+        () => site.url('/files/missing'),
+        { id: 'd3', unreadable: false },
+      ],
+      [
+        'its invoice without the session cookie (403)',
+        () => site.url('/files/invoice'),
+        { id: 'd3', unreadable: false },
+      ],
+    ])('tells the app that it could not send %s, sending nothing', async (_, url, failure) => {
+      await fetchForApp('d3', url());
+      await page.waitForTimeout(300);
+
+      expect([downloadFailures, offers, files]).toEqual([[failure], [], []]);
+    });
+
+    it('stops reading a download that the app refuses', async () => {
+      app.takes = false;
+
+      await fetchForApp('d4', site.url('/files/large.bin'));
+      await page.waitForTimeout(500);
+
+      expect(offers).toHaveLength(1);
+      expect(posted.filter(({ data }) => data.includes(':part:')).length).toBeLessThanOrEqual(2);
+      expect(files).toEqual([]);
+    });
   },
 );

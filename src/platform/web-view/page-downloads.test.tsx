@@ -1,0 +1,443 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import {
+  cachedFiles,
+  downloadRequests,
+  reportFreeSpace,
+  serveForDownload,
+  writeStatistics,
+} from '../../../test/fakes/expo-file-system';
+import { shareSheets } from '../../../test/fakes/expo-sharing';
+import { requests } from '../../../test/fakes/expo-fetch';
+import { currentWebView, type FakeWebView } from '../../../test/fakes/react-native-webview';
+import { renderApp } from '../../../test/render';
+import { SPARE_DISK_BYTES } from '../../application/page-files';
+import { DOWNLOAD_ANSWER_WAIT_MS, downloadFileName } from './page-downloads';
+import { FILE_PART_BYTES, MAX_PAGE_FILE_BYTES } from './page-script/page-files';
+
+const INVOICE = Buffer.from('%PDF-1.7 the invoice');
+
+/** `size` bytes that differ from part to part. */
+const bytesOf = (size: number) =>
+  Buffer.from(Array.from({ length: size }, (_, i) => (i * 7) % 251));
+
+function touchPage(): void {
+  fireEvent(screen.getByTestId('website'), 'touchStart');
+  fireEvent(screen.getByTestId('website'), 'touchEnd');
+}
+
+/** Lets the page's script and the app take `turns` turns: fetching, reading, posting, writing. */
+async function letFileThrough(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+/** Under fake timers: lets the page and the app take `count` turns, the page's timers firing. */
+async function turns(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** What the share sheets were opened on: the file's name, its type and its bytes. */
+const sharedFiles = () =>
+  shareSheets.map(({ url, options, bytes }) => ({
+    name: decodeURIComponent(url.split('/').at(-1) ?? ''),
+    type: options.mimeType,
+    bytes,
+  }));
+
+/** The site's answer to a download, as the page's fetch and the web view's navigation get it. */
+function serveFile(
+  view: FakeWebView,
+  url: string,
+  body: Buffer,
+  headers: Record<string, string>,
+  status = 200,
+) {
+  view.site.serve(url, {
+    status,
+    headers: { 'content-length': String(body.length), ...headers },
+    body,
+  });
+}
+
+describe('a download on iOS (an attachment, or a type that WebKit cannot show)', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+  afterEach(() => jest.restoreAllMocks());
+
+  it("of the site's own origin is fetched by the page with its cookies and shared, named as its answer names it", async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://example.com/invoices/7';
+    const disposition = `attachment; filename="invoice.pdf"; filename*=UTF-8''Rechnung%20M%C3%A4rz.pdf`;
+    serveFile(view, url, INVOICE, {
+      'content-type': 'application/pdf',
+      'content-disposition': disposition,
+    });
+
+    touchPage();
+    const outcome = view.followLinkToFile(url, { type: 'application/pdf', disposition });
+    await letFileThrough();
+
+    expect(outcome).toBe('reported');
+    expect(view.url).toBe('https://example.com/');
+    expect(sharedFiles()).toEqual([
+      { name: 'Rechnung März.pdf', type: 'application/pdf', bytes: INVOICE },
+    ]);
+    expect([view.site.requests, downloadRequests]).toEqual([[{ url, withCookies: true }], []]);
+  });
+
+  it.each([
+    ['a boarding pass', '/passes/boarding', 'application/vnd.apple.pkpass', 'boarding.pkpass'],
+    ['a calendar event', '/events/42', 'text/calendar; charset=utf-8', '42.ics'],
+    ['an archive', '/exports/all', 'application/zip', 'all.zip'],
+  ])(
+    'of %s, a type that WebKit cannot show, goes to the sheet with the extension of its type',
+    async (_, path, type, name) => {
+      await renderApp();
+      const view = currentWebView();
+      const url = `https://example.com${path}`;
+      serveFile(view, url, bytesOf(300), { 'content-type': type });
+
+      touchPage();
+      view.followLinkToFile(url, { type });
+      await letFileThrough();
+
+      expect(sharedFiles().map((file) => file.name)).toEqual([name]);
+    },
+  );
+
+  it('leaves a PDF that WebKit shows on the page, as before', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://example.com/menu.pdf';
+    serveFile(view, url, INVOICE, { 'content-type': 'application/pdf' });
+
+    touchPage();
+    const outcome = view.followLinkToFile(url, { type: 'application/pdf' });
+    await letFileThrough();
+
+    expect([outcome, view.url, shareSheets, view.site.requests]).toEqual(['shown', url, [], []]);
+  });
+
+  it('of another origin that lets the page read it with credentials comes through the page, with its cookies', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://files.example.net/statement.csv';
+    serveFile(view, url, Buffer.from('a,b\n1,2\n'), {
+      'content-type': 'text/csv',
+      'access-control-allow-origin': 'https://example.com',
+      'access-control-allow-credentials': 'true',
+    });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'text/csv', disposition: 'attachment' });
+    await letFileThrough();
+
+    expect(sharedFiles()).toEqual([
+      { name: 'statement.csv', type: 'text/csv', bytes: Buffer.from('a,b\n1,2\n') },
+    ]);
+    expect([view.site.requests, downloadRequests]).toEqual([[{ url, withCookies: true }], []]);
+  });
+
+  it.each([
+    ['sends no CORS headers', {}],
+    [
+      'is open to every origin, which shuts out credentials',
+      { 'access-control-allow-origin': '*' },
+    ],
+  ])(
+    'of another origin that %s is downloaded by the app, without cookies, into a copy of its own',
+    async (_, cors) => {
+      await renderApp();
+      const view = currentWebView();
+      const url = 'https://cdn.example.net/files/report%202026.zip';
+      const body = bytesOf(5000);
+      serveFile(view, url, body, { 'content-type': 'application/zip', ...cors });
+      serveForDownload(url, { headers: { 'content-type': 'application/zip' }, body });
+
+      touchPage();
+      view.followLinkToFile(url, { type: 'application/zip' });
+      await letFileThrough();
+
+      expect(sharedFiles()).toEqual([
+        { name: 'report 2026.zip', type: 'application/zip', bytes: body },
+      ]);
+      expect(downloadRequests).toEqual([{ url, headers: {} }]);
+      expect(view.site.requests).toEqual([{ url, withCookies: false }]);
+      expect(Object.keys(cachedFiles())).toEqual([
+        expect.stringMatching(/^shared-files\/[^/]+\/report%202026\.zip$/),
+      ]);
+    },
+  );
+
+  it('downloaded by the app gets a safe name and the extension of its type', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://cdn.example.net/get?id=7';
+    serveForDownload(url, {
+      headers: { 'content-disposition': 'attachment; filename="..hidden:pass.pkpass"' },
+      body: INVOICE,
+    });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/vnd.apple.pkpass' });
+    await letFileThrough();
+
+    expect(sharedFiles()).toEqual([
+      { name: 'hidden_pass.pkpass', type: 'application/vnd.apple.pkpass', bytes: INVOICE },
+    ]);
+  });
+
+  it.each([
+    ['the page fetches an HTTP error', 'page'],
+    ['the app downloads an HTTP error', 'app'],
+    ['the connection breaks while the page reads it', 'broken'],
+  ])('leaves nothing behind when %s', async (_, how) => {
+    await renderApp();
+    const view = currentWebView();
+    const url =
+      how === 'app' ? 'https://cdn.example.net/gone.zip' : 'https://example.com/exports/big.zip';
+    const body = bytesOf(4 * FILE_PART_BYTES);
+    if (how === 'page') serveFile(view, url, body, { 'content-type': 'application/zip' }, 404);
+    if (how === 'broken') {
+      view.site.serve(url, {
+        headers: { 'content-type': 'application/zip' },
+        body,
+        breaksAfter: 2 * FILE_PART_BYTES,
+      });
+    }
+    serveForDownload(url, { status: 404, body: Buffer.from('Not Found') });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/zip' });
+    await letFileThrough(40);
+
+    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
+    expect(downloadRequests.length).toBe(how === 'app' ? 1 : 0);
+  });
+
+  it('above 100 MB by its length is refused before anything of it is written, and the page stops reading it', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://example.com/exports/huge.zip';
+    serveFile(view, url, Buffer.alloc(MAX_PAGE_FILE_BYTES + 1), {
+      'content-type': 'application/zip',
+    });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/zip' });
+    await letFileThrough(40);
+
+    expect([shareSheets, cachedFiles(), writeStatistics().count]).toEqual([[], {}, 0]);
+    expect(view.site.bytesRead).toBeLessThanOrEqual(3 * FILE_PART_BYTES);
+  });
+
+  it.each([
+    ['its length is above 100 MB', MAX_PAGE_FILE_BYTES + 1, undefined],
+    ['the phone has no room for it', 5 * 2 ** 20, 4 * 2 ** 20 + SPARE_DISK_BYTES],
+  ])('downloaded by the app, is given up without a trace when %s', async (_, size, free) => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://cdn.example.net/big.zip';
+    serveForDownload(url, {
+      headers: { 'content-length': String(size) },
+      body: Buffer.alloc(Math.min(size, 8 * 2 ** 20)),
+    });
+    if (free !== undefined) reportFreeSpace(free);
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/zip' });
+    await letFileThrough(40);
+
+    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
+  });
+
+  it('is not started by the app where the phone has no room to spare', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://cdn.example.net/small.zip';
+    serveForDownload(url, { body: INVOICE });
+    reportFreeSpace(SPARE_DISK_BYTES - 1);
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/zip' });
+    await letFileThrough();
+
+    expect([downloadRequests, shareSheets]).toEqual([[], []]);
+  });
+
+  // Under fake timers, which hold the bar's animation frames: a bar that animates for ever (one
+  // of unknown progress) would keep every act() of the test busy.
+  describe('while it travels', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({
+        doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+      }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('whose size its answer does not tell (compressed) comes in parts, the page reading no more than it sends, and shows its progress', async () => {
+      await renderApp();
+      const view = currentWebView();
+      const url = 'https://example.com/exports/all.csv';
+      const body = bytesOf(5 * FILE_PART_BYTES + 123);
+      view.site.serve(url, {
+        headers: { 'content-type': 'text/csv', 'content-encoding': 'gzip' },
+        body,
+        chunkBytes: 100_000,
+      });
+
+      touchPage();
+      view.followLinkToFile(url, { type: 'text/csv' });
+      const readAhead: number[] = [];
+      const bars: unknown[] = [];
+      for (let i = 0; i < 400 && shareSheets.length === 0; i += 1) {
+        await turns(1);
+        readAhead.push(view.site.bytesRead - writeStatistics().bytes);
+        bars.push(screen.queryByTestId('file-progress')?.props.accessibilityValue);
+      }
+
+      // Compared whole: Jest's deep equality would take a minute over megabytes.
+      expect(
+        sharedFiles().map(({ name, type, bytes }) => [name, type, bytes?.equals(body)]),
+      ).toEqual([['all.csv', 'text/csv', true]]);
+      expect(Math.max(...readAhead)).toBeLessThanOrEqual(3 * FILE_PART_BYTES);
+      // Indeterminate: the bar has no value to tell.
+      expect(bars).toContainEqual({});
+      expect(screen.queryByTestId('file-progress')).toBeNull();
+    });
+
+    it('downloaded by the app shows its progress above 2 MB until the sheet opens', async () => {
+      await renderApp();
+      const view = currentWebView();
+      const url = 'https://cdn.example.net/video.mp4';
+      const body = bytesOf(6 * 2 ** 20);
+      serveForDownload(url, { headers: { 'content-length': String(body.length) }, body });
+
+      touchPage();
+      view.followLinkToFile(url, { type: 'application/zip' });
+      const bars: unknown[] = [];
+      for (let i = 0; i < 400 && shareSheets.length === 0; i += 1) {
+        await turns(1);
+        bars.push(screen.queryByTestId('file-progress')?.props.accessibilityValue);
+      }
+
+      expect(bars).toContainEqual({ min: 0, max: 100, now: expect.any(Number) });
+      expect([shareSheets.length, screen.queryByTestId('file-progress')]).toEqual([1, null]);
+    });
+  });
+
+  describe('is taken only after the visitor acted', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({
+        doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+      }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    /** Time passes; the probes of the connection answer, so that only the download waits. */
+    async function wait(ms: number): Promise<void> {
+      for (const request of requests) request.answer(204);
+      await act(async () => undefined);
+      act(() => jest.advanceTimersByTime(ms));
+    }
+
+    it.each([
+      { after: 'at once', ms: 0, shares: 1 },
+      { after: '50 s', ms: 50_000, shares: 1 },
+      { after: 'the wait for an answer', ms: DOWNLOAD_ANSWER_WAIT_MS, shares: 1 },
+      { after: 'more than the wait for an answer', ms: DOWNLOAD_ANSWER_WAIT_MS + 1, shares: 0 },
+    ])('answering the tap on its link $after: $shares shared', async ({ ms, shares }) => {
+      await renderApp();
+      const view = currentWebView();
+      const url = 'https://example.com/reports/year';
+      serveFile(view, url, INVOICE, { 'content-type': 'application/pdf' });
+
+      touchPage();
+      view.clickLink(url);
+      view.askNavigation(url);
+      await wait(ms);
+      view.answerNavigation(url, { type: 'application/pdf', disposition: 'attachment' });
+      await turns(20);
+
+      expect(shareSheets).toHaveLength(shares);
+    });
+
+    it('not for a navigation that the page made on its own, nor a second download of one tap', async () => {
+      await renderApp();
+      const view = currentWebView();
+      const files = ['a', 'b', 'c'].map((name) => `https://example.com/files/${name}.zip`);
+      for (const url of files) serveFile(view, url, INVOICE, { 'content-type': 'application/zip' });
+
+      view.askNavigation(files[0], { isTopFrame: false });
+      view.answerNavigation(files[0], { type: 'application/zip' });
+      await turns(20);
+      touchPage();
+      view.askNavigation(files[1]);
+      await wait(20_000);
+      view.answerNavigation(files[1], { type: 'application/zip' });
+      view.answerNavigation(files[2], { type: 'application/zip' });
+      await turns(20);
+
+      expect(sharedFiles().map(({ name }) => name)).toEqual(['b.zip']);
+      expect(view.site.requests.map(({ url }) => url)).toEqual([files[1]]);
+    });
+  });
+});
+
+describe('a download on Android', () => {
+  it('is left to the web view: the app does not ask for the iOS event', async () => {
+    await renderApp();
+
+    expect(currentWebView().props.onFileDownload).toBeUndefined();
+  });
+});
+
+describe('the name of a download', () => {
+  it.each([
+    ['attachment; filename="report.pdf"', 'https://a.test/x', 'report.pdf'],
+    ['attachment; filename=report.pdf', 'https://a.test/x', 'report.pdf'],
+    ['attachment; filename = "a \\"b\\" c.txt" ; size=3', 'https://a.test/x', 'a "b" c.txt'],
+    ["attachment; filename*=UTF-8''%E2%82%AC%20rates.pdf", 'https://a.test/x', '€ rates.pdf'],
+    ["attachment; filename*=utf-8'en'caf%C3%A9.txt", 'https://a.test/x', 'café.txt'],
+    ["attachment; filename*=ISO-8859-1''caf%E9.txt", 'https://a.test/x', 'café.txt'],
+    [
+      'attachment; filename="plain.txt"; filename*=UTF-8\'\'fancy.txt',
+      'https://a.test/x',
+      'fancy.txt',
+    ],
+    [
+      'attachment; filename*=UTF-8\'\'fancy.txt; filename="plain.txt"',
+      'https://a.test/x',
+      'fancy.txt',
+    ],
+    [
+      'attachment; filename*=UTF-8\'\'%E2%82; filename="fallback.txt"',
+      'https://a.test/x',
+      'fallback.txt',
+    ],
+    [
+      'attachment; filename*=KOI8-R\'\'x.txt; filename="other.txt"',
+      'https://a.test/x',
+      'other.txt',
+    ],
+    ['attachment; FILENAME="upper.txt"', 'https://a.test/x', 'upper.txt'],
+    ['attachment; filename=""', 'https://a.test/files/from-path.csv', 'from-path.csv'],
+    ['attachment; name="field"', 'https://a.test/files/from-path.csv?v=2#top', 'from-path.csv'],
+    ['filename="no-type.txt"', 'https://a.test/files/from-path.csv', 'from-path.csv'],
+    [null, 'https://a.test/files/Jahres%C3%BCbersicht.pdf', 'Jahresübersicht.pdf'],
+    [null, 'https://a.test/files/100%25', '100%'],
+    [null, 'https://a.test/files/bad%E2', 'bad%E2'],
+    [null, 'https://a.test/files/', null],
+    [null, 'https://a.test', null],
+  ])('given %j at %s is %j', (disposition, url, name) => {
+    expect(downloadFileName(disposition, url)).toBe(name);
+  });
+});
