@@ -426,6 +426,50 @@ describe('a file that the page makes', () => {
     ]);
   });
 
+  it.each([
+    ['an image it shows', 'image/png', true],
+    ['an SVG image', 'image/svg+xml', true],
+    ['text', 'text/plain;charset=utf-8', true],
+    ['a video it plays', 'video/mp4', true],
+    ['music it plays', 'audio/mpeg', true],
+    ['a PDF', 'application/pdf', false],
+    ['a table', 'text/csv', false],
+    ['a calendar', 'text/calendar', false],
+    ['an image it does not show', 'image/tiff', false],
+    ['a video it cannot play', 'video/x-msvideo', false],
+    ['something named like an image', 'x-image/png', false],
+    ['something named like text', 'x-text/plain', false],
+    ['an image type with more after it', 'image/pngx', false],
+    ['a text type that only starts as a table does', 'text/csvx', true],
+  ])(
+    'behind a blob: link without a download name, to %s (%s), is shown by the engine: %s',
+    async (_, type, shown) => {
+      await renderApp();
+      const view = currentWebView();
+      const url = view.createObjectUrl(new Blob(['bytes'], { type }));
+
+      touchPage();
+      const followed = view.clickLink(url);
+      await letFileThrough();
+
+      expect([followed, shareSheets.length]).toEqual([shown, shown ? 0 : 1]);
+    },
+  );
+
+  it('shared an hour ago to the millisecond is kept at start; a millisecond more and it goes', async () => {
+    jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['setImmediate', 'clearImmediate'] });
+    try {
+      leaveInCache('shared-files/a/hour.pdf', Buffer.from('%PDF'), Date.now() - 3_600_000);
+      leaveInCache('shared-files/b/older.pdf', Buffer.from('%PDF'), Date.now() - 3_600_001);
+
+      await renderApp();
+
+      expect(Object.keys(cachedFiles())).toEqual(['shared-files/a/hour.pdf']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shared more than an hour ago is deleted when the next one is written', async () => {
     await renderApp();
     const view = currentWebView();
@@ -738,10 +782,38 @@ describe('the file handed to the share sheet', () => {
       `${'x'.repeat(115)}.xlsx`,
     ],
     ['y'.repeat(200), 'image/png', `${'y'.repeat(116)}.png`],
+    [`${'a'.repeat(114)}. .pdf`, 'application/pdf', `${'a'.repeat(114)}. .pdf`],
   ])('named %j as %s is %j', (name, type, safe) => {
     const shown = safeFileName(name, type);
     expect(shown).toBe(safe);
     expect(shown.length).toBeLessThanOrEqual(120);
+  });
+
+  it.each([
+    ['application/json', 'json'],
+    ['application/msword', 'doc'],
+    ['application/pdf', 'pdf'],
+    ['application/vnd.apple.pkpass', 'pkpass'],
+    ['application/vnd.ms-excel', 'xls'],
+    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'pptx'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+    ['application/xml', 'xml'],
+    ['application/zip', 'zip'],
+    ['audio/mpeg', 'mp3'],
+    ['image/gif', 'gif'],
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['image/svg+xml', 'svg'],
+    ['image/webp', 'webp'],
+    ['text/calendar', 'ics'],
+    ['text/csv', 'csv'],
+    ['text/html', 'html'],
+    ['text/plain', 'txt'],
+    ['text/vcard', 'vcf'],
+    ['video/mp4', 'mp4'],
+  ])('without a name, of the type %s, ends in .%s, which the sheet goes by', (type, extension) => {
+    expect(safeFileName(null, type)).toBe(`download.${extension}`);
   });
 
   it.each([

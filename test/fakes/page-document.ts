@@ -67,6 +67,9 @@ export interface PageHost {
  */
 const ACTIVATION_LIFESPAN_MS = 5000;
 
+/** The media that Android's engine plays (a part of what it does). */
+const PLAYABLE = ['audio/mpeg', 'audio/ogg', 'video/mp4', 'video/webm'];
+
 /** Android's engine refuses every clipboard write of a page: it grants no clipboard permission. */
 const refuseWrite = () =>
   Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
@@ -251,6 +254,10 @@ export class PageDocument {
         return host.isFullscreen() ? {} : null;
       },
       addEventListener: this.documentListeners.add,
+      // A media element answers what the engine can play.
+      createElement: () => ({
+        canPlayType: (type: string) => (PLAYABLE.includes(type) ? 'maybe' : ''),
+      }),
       exitFullscreen: () => {
         host.exitFullscreen();
         return Promise.resolve();
