@@ -163,6 +163,8 @@ export async function downloadSharedCopy(
       name,
       mimeType: file.type ?? '',
       size: file.size,
+      // The file moves within its folder, and the object's URI follows it
+      // (FileSystemPath.swift:98-105).
       rename: (newName) => {
         file.rename(newName);
         name = newName;

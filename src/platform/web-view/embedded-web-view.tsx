@@ -262,7 +262,8 @@ export function EmbeddedWebView({
       injectedJavaScript={script}
       onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data)}
       // An attachment or a type that WebKit cannot show, whose navigation the library then
-      // cancels (RNCWebViewImpl.m:1459-1475); what WebKit shows (a PDF, say) it shows as before.
+      // cancels (RNCWebViewImpl.m:1459-1475); any other answer it allows as without the prop, so
+      // what WebKit shows and is no attachment (a PDF, say) it shows as before.
       onFileDownload={
         Platform.OS === 'ios'
           ? ({ nativeEvent }) =>
