@@ -9,6 +9,7 @@ import {
   FOLDER_BYTES,
   appEnded,
   cachedFiles,
+  hideFreeSpace,
   leaveFreeSpace,
   leaveInCache,
   reportFreeSpace,
@@ -568,6 +569,19 @@ describe('a file that does not fit on the phone', () => {
     },
   );
 
+  it('is taken where the phone cannot tell its free space (iOS, when the file system cannot be read)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    hideFreeSpace();
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    exportFromPage(view, CSV, 'text/csv', 'export.csv');
+    await letFileThrough();
+
+    expect(shareSheets).toHaveLength(1);
+  });
+
   it('on Android, where the figure counts the blocks reserved to the system, is refused without a trace when its copy cannot be made', async () => {
     await renderApp();
     const view = currentWebView();
@@ -641,7 +655,7 @@ describe('the progress of a file on its way', () => {
   it('shows in the loading bar’s place for a file above 2 MB, announced, moving on as its parts are written, until the sheet opens', async () => {
     await renderApp();
     const view = currentWebView();
-    const parts = 10;
+    const parts = 11;
 
     touchPage();
     exportFromPage(view, distinctBytes(parts * FILE_PART_BYTES), 'application/zip', 'big.zip');
@@ -657,11 +671,19 @@ describe('the progress of a file on its way', () => {
     for (let i = 0; i < 200 && shareSheets.length === 0; i += 1) await turnsUnderFakeTimers(1);
 
     expect(first).toEqual({ min: 0, max: 100, now: 0 });
-    expect(later).toEqual({ min: 0, max: 100, now: (written / parts) * 100 });
+    expect(later).toEqual({ min: 0, max: 100, now: Math.floor((written / parts) * 100) });
     expect(loadingBarMeanwhile).toBeNull();
     expect(announcements).toEqual(['Receiving the file']);
     expect([shareSheets.length, fileProgress()]).toEqual([1, null]);
     expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+
+    // The next large file shows its bar at once, however soon it follows.
+    await act(async () => closeShareSheet());
+    await turnsUnderFakeTimers(2);
+    exportFromPage(view, distinctBytes(parts * FILE_PART_BYTES), 'application/zip', 'next.zip');
+    await untilWritten(parts + 1);
+    expect(fileProgress()?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    for (let i = 0; i < 200 && shareSheets.length === 1; i += 1) await turnsUnderFakeTimers(1);
   });
 
   it.each([

@@ -51,7 +51,7 @@ export function deleteOldSharedCopies(now = Date.now()): void {
  */
 export function freeDiskSpace(): number | null {
   const free: unknown = Paths.availableDiskSpace;
-  return typeof free === 'number' && Number.isFinite(free) ? free : null;
+  return typeof free === 'number' ? free : null;
 }
 
 /** A copy, in the app's cache, of a file for the share sheet. */
@@ -158,7 +158,7 @@ export async function downloadSharedCopy(
         onProgress(bytesWritten, totalBytes < 0 ? null : totalBytes),
     });
     // The answer's URI, and so its last segment, is percent-encoded (`absoluteString`, :278).
-    let name = decodedName(file.name);
+    let name = decodeURIComponent(file.name);
     return {
       name,
       mimeType: file.type ?? '',
@@ -175,13 +175,5 @@ export async function downloadSharedCopy(
   } catch (error) {
     discard();
     throw error;
-  }
-}
-
-function decodedName(name: string): string {
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
   }
 }

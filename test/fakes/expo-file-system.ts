@@ -46,6 +46,9 @@ export const ANDROID_RESERVED_BYTES = 128 * 2 ** 20;
 /** Bytes that the phone's storage can still take for the app; a write beyond it fails. */
 let freeSpace = PLENTY_OF_SPACE;
 
+/** Whether the phone can tell its free space: iOS gives nil when the file system cannot be read. */
+let freeSpaceKnown = true;
+
 /** Whether a write on iOS's full disk has raised the exception that ends the app. */
 let endedTheApp = false;
 
@@ -259,7 +262,8 @@ export const Paths = {
   get cache(): Directory {
     return new Directory(CACHE);
   },
-  get availableDiskSpace(): number {
+  get availableDiskSpace(): number | null {
+    if (!freeSpaceKnown) return null;
     return Platform.OS === 'android' ? freeSpace + ANDROID_RESERVED_BYTES : freeSpace;
   },
 };
@@ -399,6 +403,11 @@ export function reportFreeSpace(bytes: number): void {
   freeSpace = Platform.OS === 'android' ? bytes - ANDROID_RESERVED_BYTES : bytes;
 }
 
+/** The phone cannot tell its free space (iOS: `attributesOfFileSystem` fails, so nil). */
+export function hideFreeSpace(): void {
+  freeSpaceKnown = false;
+}
+
 /** Whether a write on iOS's full disk ended the app since the last reset. */
 export function appEnded(): boolean {
   return endedTheApp;
@@ -414,6 +423,7 @@ export function resetFileSystem(): void {
   entries.set(CACHE, { chunks: null, modifiedAt: Date.now() });
   Object.assign(writes, { largestContent: 0, bytes: 0, count: 0 });
   freeSpace = PLENTY_OF_SPACE;
+  freeSpaceKnown = true;
   endedTheApp = false;
   servers.clear();
   downloadRequests.length = 0;

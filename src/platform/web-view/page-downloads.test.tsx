@@ -8,7 +8,7 @@ import {
   serveForDownload,
   writeStatistics,
 } from '../../../test/fakes/expo-file-system';
-import { shareSheets } from '../../../test/fakes/expo-sharing';
+import { closeShareSheet, shareSheets } from '../../../test/fakes/expo-sharing';
 import { requests } from '../../../test/fakes/expo-fetch';
 import { currentWebView, type FakeWebView } from '../../../test/fakes/react-native-webview';
 import { renderApp } from '../../../test/render';
@@ -120,7 +120,10 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
     serveFile(view, url, INVOICE, { 'content-type': 'application/pdf' });
 
     touchPage();
-    const outcome = view.followLinkToFile(url, { type: 'application/pdf' });
+    let outcome: string | undefined;
+    act(() => {
+      outcome = view.followLinkToFile(url, { type: 'application/pdf' });
+    });
     await letFileThrough();
 
     expect([outcome, view.url, shareSheets, view.site.requests]).toEqual(['shown', url, [], []]);
@@ -259,6 +262,97 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
     expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
   });
 
+  it('downloaded by the app, of a type the phone does not know, goes as bytes of any kind', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://cdn.example.net/files/data.bin';
+    serveForDownload(url, { body: INVOICE });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/octet-stream' });
+    await letFileThrough();
+
+    expect(sharedFiles()).toEqual([
+      { name: 'data.bin', type: 'application/octet-stream', bytes: INVOICE },
+    ]);
+  });
+
+  it('is not downloaded by the app while the sheet of another file is open', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const first = 'https://example.com/files/first.zip';
+    const second = 'https://cdn.example.net/second.zip';
+    serveFile(view, first, INVOICE, { 'content-type': 'application/zip' });
+    serveForDownload(second, { body: INVOICE });
+
+    touchPage();
+    view.followLinkToFile(first, { type: 'application/zip' });
+    await letFileThrough();
+    view.followLinkToFile(second, { type: 'application/zip' });
+    await letFileThrough();
+
+    expect([sharedFiles().map(({ name }) => name), downloadRequests]).toEqual([['first.zip'], []]);
+  });
+
+  it.each([
+    [
+      'a file of its own choosing',
+      "window[Symbol.for('velmir.fetchFile')]('made-up', 'https://example.com/files/pushed.zip')",
+      'https://example.com/files/pushed.zip',
+    ],
+    [
+      'an address that the app would then download itself',
+      "window[Symbol.for('velmir.fetchFile')]('made-up', 'https://cdn.example.net/pushed.zip')",
+      'https://cdn.example.net/pushed.zip',
+    ],
+  ])(
+    "gives nothing for %s that the page's own script has the app's script fetch",
+    async (_, script, url) => {
+      await renderApp();
+      const view = currentWebView();
+      serveFile(view, url, INVOICE, { 'content-type': 'application/zip' });
+      serveForDownload(url, { body: INVOICE });
+
+      view.injectJavaScript(script);
+      await letFileThrough();
+
+      expect([shareSheets, downloadRequests, cachedFiles()]).toEqual([[], [], {}]);
+    },
+  );
+
+  it('takes one file for each download the app asked for', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://example.com/files/once.zip';
+    serveFile(view, url, INVOICE, { 'content-type': 'application/zip' });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/zip' });
+    await letFileThrough();
+    await act(async () => closeShareSheet());
+    // The page's script, having overheard the app's request, fetches it a second time.
+    const request = view.injectJavaScript.mock.calls
+      .map(([script]) => script)
+      .find((script) => script.includes('velmir.fetchFile'));
+    view.injectJavaScript(request ?? '');
+    await letFileThrough();
+
+    expect(shareSheets).toHaveLength(1);
+  });
+
+  it('downloaded by the app without a length is given up once it passes 100 MB', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://cdn.example.net/endless';
+    serveForDownload(url, { body: Buffer.alloc(MAX_PAGE_FILE_BYTES + 1) });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/zip' });
+    await letFileThrough(300);
+
+    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
+  });
+
   it('is not started by the app where the phone has no room to spare', async () => {
     await renderApp();
     const view = currentWebView();
@@ -312,6 +406,31 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
       // Indeterminate: the bar has no value to tell.
       expect(bars).toContainEqual({});
       expect(screen.queryByTestId('file-progress')).toBeNull();
+    });
+
+    it.each([
+      ['of 2 MB shows no bar', 2 * 2 ** 20, false],
+      ['above 2 MB shows a moving bar', 4 * 2 ** 20, true],
+    ])('downloaded by the app without a length, %s', async (_, size, shown) => {
+      await renderApp();
+      const view = currentWebView();
+      const url = 'https://cdn.example.net/stream';
+      serveForDownload(url, { body: bytesOf(size) });
+
+      touchPage();
+      view.followLinkToFile(url, { type: 'application/zip' });
+      const bars: unknown[] = [];
+      for (let i = 0; i < 400 && shareSheets.length === 0; i += 1) {
+        await turns(1);
+        bars.push(screen.queryByTestId('file-progress')?.props.accessibilityValue);
+      }
+
+      expect([bars.some((bar) => bar !== undefined), bars.includes(undefined)]).toEqual([
+        shown,
+        true,
+      ]);
+      if (shown) expect(bars).toContainEqual({});
+      expect(shareSheets).toHaveLength(1);
     });
 
     it('downloaded by the app shows its progress above 2 MB until the sheet opens', async () => {
