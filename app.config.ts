@@ -5,6 +5,7 @@ import { withPlugins } from 'expo/config-plugins';
 
 import { withAppLinkExclusions } from './plugins/app-link-exclusions';
 import { withCaptureQueries } from './plugins/capture-queries';
+import { withLauncherActivity } from './plugins/launcher-activity';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
 import { withMainActivityAdditions } from './plugins/main-activity';
 import { withNoDataTransfer } from './plugins/no-data-transfer';
@@ -147,6 +148,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withCaptureQueries,
     withUploadKeySigning,
     withMainActivityAdditions,
+    withLauncherActivity,
     withNoDataTransfer,
     // Android 15+ leaves these paths of the link hosts to the browser.
     [withAppLinkExclusions, excludedLinkPaths],
