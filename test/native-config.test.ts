@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { SITE_PERMISSION_USAGE } from '../app.config';
+import { CAPTURE_USAGE, SITE_PERMISSION_USAGE } from '../app.config';
 import { ANDROID_PERMISSIONS, IOS_USAGE_KEYS } from '../plugins/site-permissions';
 import {
   DEFAULT_EXCLUDED_LINK_PATHS,
@@ -680,14 +680,19 @@ describe('SITE_PERMISSIONS', () => {
     }
   });
 
-  it('without the setting, adds no hardware and no usage text', async () => {
+  it("without the setting, adds no hardware, and iOS no usage text but the file input's and the share sheet's", async () => {
     const manifest = await generated('app/src/main/AndroidManifest.xml');
     const plist = await readFile(join(copy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
     expect(manifest).not.toContain('<uses-feature');
-    // The photo library's is the share sheet's, which every build has.
-    expect([...plist.matchAll(/<key>(\w+UsageDescription)<\/key>/g)].map(([, key]) => key)).toEqual(
-      ['NSPhotoLibraryAddUsageDescription'],
-    );
+    // "Take Photo" and "Take Video" of a file input, and the share sheet's "Save Image": iOS ends
+    // an app that uses any of them without its text.
+    const texts = [...plist.matchAll(/<key>(\w+UsageDescription)<\/key>\s*<string>([^<]*)</g)];
+    expect(Object.fromEntries(texts.map(([, key, text]) => [key, text]))).toEqual({
+      NSCameraUsageDescription: CAPTURE_USAGE.camera,
+      NSMicrophoneUsageDescription: CAPTURE_USAGE.microphone,
+      NSPhotoLibraryAddUsageDescription:
+        'Lets you save images and videos from the site to your photo library.',
+    });
   });
 });
 
