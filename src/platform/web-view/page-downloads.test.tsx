@@ -242,25 +242,39 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
     expect(view.site.bytesRead).toBeLessThanOrEqual(3 * FILE_PART_BYTES);
   });
 
-  it.each([
-    ['its length is above 100 MB', MAX_PAGE_FILE_BYTES + 1, undefined],
-    ['the phone has no room for it', 5 * 2 ** 20, 4 * 2 ** 20 + SPARE_DISK_BYTES],
-  ])('downloaded by the app, is given up without a trace when %s', async (_, size, free) => {
-    await renderApp();
-    const view = currentWebView();
-    const url = 'https://cdn.example.net/big.zip';
-    serveForDownload(url, {
-      headers: { 'content-length': String(size) },
-      body: Buffer.alloc(Math.min(size, 8 * 2 ** 20)),
-    });
-    if (free !== undefined) reportFreeSpace(free);
+  it.each<{ when: string; headers: Record<string, string>; bytes: number; free?: number }>([
+    {
+      when: 'its length is above 100 MB',
+      headers: { 'content-length': String(MAX_PAGE_FILE_BYTES + 1) },
+      bytes: 8 * 2 ** 20,
+    },
+    {
+      when: 'it passes 100 MB without a length',
+      headers: {},
+      bytes: MAX_PAGE_FILE_BYTES + 1,
+    },
+    {
+      when: 'the phone has no room for it',
+      headers: { 'content-length': String(5 * 2 ** 20) },
+      bytes: 5 * 2 ** 20,
+      free: 4 * 2 ** 20 + SPARE_DISK_BYTES,
+    },
+  ])(
+    'downloaded by the app, is given up without a trace when $when',
+    async ({ headers, bytes, free }) => {
+      await renderApp();
+      const view = currentWebView();
+      const url = 'https://cdn.example.net/big.zip';
+      serveForDownload(url, { headers, body: Buffer.alloc(bytes) });
+      if (free !== undefined) reportFreeSpace(free);
 
-    touchPage();
-    view.followLinkToFile(url, { type: 'application/zip' });
-    await letFileThrough(40);
+      touchPage();
+      view.followLinkToFile(url, { type: 'application/zip' });
+      await letFileThrough(300);
 
-    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
-  });
+      expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
+    },
+  );
 
   it('downloaded by the app, of a type the phone does not know, goes as bytes of any kind', async () => {
     await renderApp();
@@ -338,19 +352,6 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
     await letFileThrough();
 
     expect(shareSheets).toHaveLength(1);
-  });
-
-  it('downloaded by the app without a length is given up once it passes 100 MB', async () => {
-    await renderApp();
-    const view = currentWebView();
-    const url = 'https://cdn.example.net/endless';
-    serveForDownload(url, { body: Buffer.alloc(MAX_PAGE_FILE_BYTES + 1) });
-
-    touchPage();
-    view.followLinkToFile(url, { type: 'application/zip' });
-    await letFileThrough(300);
-
-    expect([shareSheets, cachedFiles()]).toEqual([[], {}]);
   });
 
   it('is not started by the app where the phone has no room to spare', async () => {
