@@ -32,7 +32,6 @@ import {
 } from '../platform/web-view/page-script/page-files';
 import {
   FILE_PROGRESS_INTERVAL_MS,
-  SPARE_DISK_BYTES,
   safeFileName,
   safeMimeType,
   usePageFileSharing,
@@ -511,8 +510,9 @@ describe('a file that does not fit on the phone', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const SIX_PARTS = 6 * FILE_PART_BYTES;
-  // The folder of the copies and the copy's own take a block each.
-  const ROOM = SIX_PARTS + SPARE_DISK_BYTES + 2 * FOLDER_BYTES;
+  // The 32 MB to spare that the README promises; the folder of the copies and the copy's own
+  // take a block each.
+  const ROOM = SIX_PARTS + 32 * 2 ** 20 + 2 * FOLDER_BYTES;
 
   it.each([
     ['android', SIX_PARTS, 0],
@@ -540,6 +540,8 @@ describe('a file that does not fit on the phone', () => {
           {},
           [expect.stringContaining('"refused"')],
         ]);
+        // Refused as it is offered, where the phone's figure says so: no bar ever showed.
+        if (free === SIX_PARTS) expect(announcements).toEqual([]);
       }
       expect(appEnded()).toBe(false);
     },
@@ -856,6 +858,8 @@ describe('the file handed to the share sheet', () => {
     ['QUI=', 2],
     ['QUJD', 3],
     ['QUJD\n', null],
+    ['QU=D', null],
+    ['ab!c', null],
     ['QU JD', null],
     ['QUJ', null],
     ['<html>', null],

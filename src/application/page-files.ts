@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import {
   deleteOldSharedCopies,
@@ -130,107 +130,110 @@ export interface PageFileSharing {
  * refused: the visitor is still in the sheet of the first.
  */
 export function usePageFileSharing(): PageFileSharing {
-  const busy = useRef(false);
   const [fileProgress, setFileProgress] = useState<FileProgress | undefined>(undefined);
+  const [sharer] = useState(() => new FileSharer(setFileProgress));
   useEffect(() => deleteOldSharedCopies(), []);
   const progressShown = fileProgress !== undefined;
   useEffect(() => {
     if (progressShown) announce(RECEIVING_FILE);
   }, [progressShown]);
+  return { onPageFile: sharer.takePageFile, onDownload: sharer.download, fileProgress };
+}
 
-  // Shown once the file is known to be above 2 MB, then brought up to date at most every
-  // `FILE_PROGRESS_INTERVAL_MS`: a part comes every few milliseconds on a fast phone.
-  const progressShownAt = useRef(-Infinity);
-  const showProgress = useCallback((written: number, size: number | null, now: number) => {
-    if ((size ?? written) <= FILE_PROGRESS_FROM_BYTES) return;
-    if (now - progressShownAt.current < FILE_PROGRESS_INTERVAL_MS) return;
-    progressShownAt.current = now;
-    setFileProgress(size === null ? null : Math.floor((written / size) * 100) / 100);
-  }, []);
-  const hideProgress = useCallback(() => {
-    progressShownAt.current = -Infinity;
-    setFileProgress(undefined);
-  }, []);
-  const free = useCallback(() => {
-    busy.current = false;
-    hideProgress();
-  }, [hideProgress]);
+/** The one file on its way to the share sheet, and the bar that shows how far it has come. */
+class FileSharer {
+  private busy = false;
+  private progressShownAt = -Infinity;
 
-  const onPageFile = useCallback(
-    ({ name, type, size }: IncomingPageFile): PageFileSink | null => {
-      if (busy.current || (size !== null && size > MAX_PAGE_FILE_BYTES)) return null;
-      if (!fitsOnDisk(size ?? 0)) return null;
-      const mimeType = safeMimeType(type);
-      let copy: SharedCopy;
-      try {
-        copy = startSharedCopy(safeFileName(name, mimeType));
-      } catch {
-        return null;
-      }
-      busy.current = true;
-      let written = 0;
-      showProgress(written, size, performance.now());
-      return {
-        append: (base64, bytes) => {
-          if (!fitsOnDisk(size === null ? bytes : size - written)) throw diskFull();
-          copy.append(base64);
-          written += bytes;
-          showProgress(written, size, performance.now());
-        },
-        finish: () => {
-          hideProgress();
-          return copy
-            .share(mimeType)
-            .then(
-              () => true,
-              () => false,
-            )
-            .finally(free);
-        },
-        discard: () => {
-          copy.discard();
-          free();
-        },
-      };
-    },
-    [free, hideProgress, showProgress],
-  );
+  constructor(private readonly setProgress: (progress: FileProgress | undefined) => void) {}
 
-  const shareDownloaded = useCallback(
-    async (copy: DownloadedCopy) => {
-      const mimeType = safeMimeType(copy.mimeType);
-      try {
-        if (copy.size > MAX_PAGE_FILE_BYTES) throw new RangeError('The file is above the limit.');
-        const name = safeFileName(copy.name, mimeType);
-        if (name !== copy.name) copy.rename(name);
-      } catch {
+  readonly takePageFile = ({ name, type, size }: IncomingPageFile): PageFileSink | null => {
+    if (this.busy || (size !== null && size > MAX_PAGE_FILE_BYTES)) return null;
+    if (!fitsOnDisk(size ?? 0)) return null;
+    const mimeType = safeMimeType(type);
+    let copy: SharedCopy;
+    try {
+      copy = startSharedCopy(safeFileName(name, mimeType));
+    } catch {
+      return null;
+    }
+    this.busy = true;
+    let written = 0;
+    this.showProgress(written, size);
+    return {
+      append: (base64, bytes) => {
+        if (!fitsOnDisk(size === null ? bytes : size - written)) throw diskFull();
+        copy.append(base64);
+        written += bytes;
+        this.showProgress(written, size);
+      },
+      finish: () => {
+        this.hideProgress();
+        return copy
+          .share(mimeType)
+          .then(
+            () => true,
+            () => false,
+          )
+          .finally(this.free);
+      },
+      discard: () => {
         copy.discard();
-        return;
-      }
-      hideProgress();
-      await copy.share(mimeType).catch(() => undefined);
-    },
-    [hideProgress],
-  );
+        this.free();
+      },
+    };
+  };
 
-  const onDownload = useCallback(
-    (url: string) => {
-      if (busy.current || !fitsOnDisk(0)) return;
-      busy.current = true;
-      const download = new AbortController();
-      void downloadSharedCopy(url, {
-        signal: download.signal,
-        onProgress: (written, total) => {
-          const tooLarge = Math.max(written, total ?? 0) > MAX_PAGE_FILE_BYTES;
-          if (tooLarge || !fitsOnDisk(total === null ? 0 : total - written)) download.abort();
-          else showProgress(written, total, performance.now());
-        },
-      })
-        .then(shareDownloaded, () => undefined)
-        .finally(free);
-    },
-    [free, shareDownloaded, showProgress],
-  );
+  readonly download = (url: string): void => {
+    if (this.busy || !fitsOnDisk(0)) return;
+    this.busy = true;
+    const download = new AbortController();
+    void downloadSharedCopy(url, {
+      signal: download.signal,
+      onProgress: (written, total) => {
+        const tooLarge = Math.max(written, total ?? 0) > MAX_PAGE_FILE_BYTES;
+        if (tooLarge || !fitsOnDisk(total === null ? 0 : total - written)) download.abort();
+        else this.showProgress(written, total);
+      },
+    })
+      .then(this.shareDownloaded, () => undefined)
+      .finally(this.free);
+  };
 
-  return { onPageFile, onDownload, fileProgress };
+  private readonly shareDownloaded = async (copy: DownloadedCopy): Promise<void> => {
+    const mimeType = safeMimeType(copy.mimeType);
+    try {
+      // Its progress may not have told the last bytes (`downloadSharedCopy`).
+      if (copy.size > MAX_PAGE_FILE_BYTES) throw new RangeError('The file is above the limit.');
+      const name = safeFileName(copy.name, mimeType);
+      if (name !== copy.name) copy.rename(name);
+    } catch {
+      copy.discard();
+      return;
+    }
+    this.hideProgress();
+    await copy.share(mimeType).catch(() => undefined);
+  };
+
+  /**
+   * Shown once the file is known to be above 2 MB, then brought up to date at most every
+   * `FILE_PROGRESS_INTERVAL_MS`: a part comes every few milliseconds on a fast phone.
+   */
+  private showProgress(written: number, size: number | null): void {
+    if ((size ?? written) <= FILE_PROGRESS_FROM_BYTES) return;
+    const now = performance.now();
+    if (now - this.progressShownAt < FILE_PROGRESS_INTERVAL_MS) return;
+    this.progressShownAt = now;
+    this.setProgress(size === null ? null : Math.floor((written / size) * 100) / 100);
+  }
+
+  private hideProgress(): void {
+    this.progressShownAt = -Infinity;
+    this.setProgress(undefined);
+  }
+
+  private readonly free = (): void => {
+    this.busy = false;
+    this.hideProgress();
+  };
 }

@@ -88,9 +88,9 @@ function newCopyFolder() {
   const folder = new Directory(sharedFiles(), uuid.v4());
   const discard = () => {
     try {
-      if (folder.exists) folder.delete();
+      folder.delete();
     } catch {
-      // Gone already.
+      // Gone already, or never made.
     }
   };
   const share = async (file: File, name: string, mimeType: string) => {
@@ -152,8 +152,8 @@ export async function downloadSharedCopy(
     folder.create({ intermediates: true });
     const file = await File.downloadFileAsync(url, folder, {
       signal,
-      // Progress is sent at most every 100 ms, `totalBytes` -1 where the answer has no length
-      // (FileSystemDownload.swift:215-239).
+      // Progress is sent at most every 100 ms, `totalBytes` -1 where the answer has no length,
+      // and then the last bytes may go untold (FileSystemDownload.swift:215-239).
       onProgress: ({ bytesWritten, totalBytes }) =>
         onProgress(bytesWritten, totalBytes < 0 ? null : totalBytes),
     });

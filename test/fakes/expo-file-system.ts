@@ -345,7 +345,10 @@ async function download(
       throw fail(new Error(`Unable to download a file: ${String(error)}`));
     }
     written += chunk;
-    onProgress?.({ bytesWritten: written, totalBytes });
+    // Events are throttled to one each 100 ms, save the one that completes a known length
+    // (FileSystemDownload.swift:221-229): without a length, the last bytes go untold.
+    if (totalBytes >= 0 || written < body.length)
+      onProgress?.({ bytesWritten: written, totalBytes });
     await later();
   }
   if (signal?.aborted) throw fail(abortError());

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import {
+  FOLDER_BYTES,
   cachedFiles,
   downloadRequests,
   reportFreeSpace,
@@ -276,6 +277,48 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
     },
   );
 
+  it.each<{ when: string; headers: Record<string, string>; bytes: number; free?: number }>([
+    { when: 'it has exactly 100 MB, without a length', headers: {}, bytes: MAX_PAGE_FILE_BYTES },
+    {
+      when: 'it fits with the room to spare',
+      headers: { 'content-length': String(5 * 2 ** 20) },
+      bytes: 5 * 2 ** 20,
+      // The copies' folder and the copy's own take a block each.
+      free: 5 * 2 ** 20 + SPARE_DISK_BYTES + 2 * FOLDER_BYTES,
+    },
+  ])('downloaded by the app, is shared when $when', async ({ headers, bytes, free }) => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://cdn.example.net/large.zip';
+    serveForDownload(url, { headers, body: Buffer.alloc(bytes) });
+    if (free !== undefined) reportFreeSpace(free);
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/zip' });
+    await letFileThrough(300);
+
+    expect(shareSheets.map(({ bytes: shared }) => shared?.length)).toEqual([bytes]);
+  });
+
+  it('is not downloaded by the app while another download of its own is coming', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const [first, second] = ['one', 'two'].map((name) => `https://cdn.example.net/${name}.zip`);
+    serveForDownload(first, { body: Buffer.alloc(4 * 2 ** 20) });
+    serveForDownload(second, { body: INVOICE });
+
+    touchPage();
+    view.followLinkToFile(first, { type: 'application/zip' });
+    await letFileThrough(2);
+    view.followLinkToFile(second, { type: 'application/zip' });
+    await letFileThrough(40);
+
+    expect([downloadRequests.map(({ url }) => url), sharedFiles().map(({ name }) => name)]).toEqual([
+      [first],
+      ['one.zip'],
+    ]);
+  });
+
   it('downloaded by the app, of a type the phone does not know, goes as bytes of any kind', async () => {
     await renderApp();
     const view = currentWebView();
@@ -479,6 +522,8 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
       const view = currentWebView();
       const url = 'https://example.com/reports/year';
       serveFile(view, url, INVOICE, { 'content-type': 'application/pdf' });
+      // The visitor has been on the page a while.
+      await wait(100_000);
 
       touchPage();
       view.clickLink(url);
@@ -557,6 +602,17 @@ describe('the name of a download', () => {
     [null, 'https://a.test/files/bad%E2', 'bad%E2'],
     [null, 'https://a.test/files/', null],
     [null, 'https://a.test', null],
+    [null, 'download', null],
+    [null, 'blob:https://a.test/8f2c', null],
+    ['attachment;filename="tight.txt"', 'https://a.test/x', 'tight.txt'],
+    ['attachment; filename="a;b.txt"', 'https://a.test/x', 'a;b.txt'],
+    ['attachment; filename=spaced.pdf ; size=1', 'https://a.test/x', 'spaced.pdf'],
+    ['attachment; filename="first.txt"; size=3', 'https://a.test/x', 'first.txt'],
+    ['attachment; filename="a.txt"; filename="b.txt"', 'https://a.test/x', 'a.txt'],
+    ["attachment; filename*=x-utf-8''x.txt; filename=\"other.txt\"", 'https://a.test/x', 'other.txt'],
+    ['attachment; filename="', 'https://a.test/files/x.csv', '"'],
+    ['attachment; filename=ab"', 'https://a.test/x', 'ab"'],
+    ['attachment; filename="abc', 'https://a.test/x', '"abc'],
   ])('given %j at %s is %j', (disposition, url, name) => {
     expect(downloadFileName(disposition, url)).toBe(name);
   });

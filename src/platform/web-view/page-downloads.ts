@@ -79,7 +79,7 @@ export class PageDownloads {
  * before `filename`; else the last segment of its address's path; null when neither names one.
  */
 export function downloadFileName(disposition: string | null, url: string): string | null {
-  return dispositionFileName(disposition ?? '') ?? lastPathSegment(url);
+  return (disposition === null ? null : dispositionFileName(disposition)) ?? lastPathSegment(url);
 }
 
 // Each `; name = value` of the header, the value a token or a quoted string with its escapes.

@@ -1,4 +1,10 @@
-import { jsonObjectOrNull, pageMessage, pageMessageOrNull, pageRequestOrNull } from './messages';
+import {
+  jsonObjectOrNull,
+  jsonOrNull,
+  pageMessage,
+  pageMessageOrNull,
+  pageRequestOrNull,
+} from './messages';
 
 const SECRET = '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0';
 
@@ -45,5 +51,15 @@ describe("the app's reading of its script's messages", () => {
     ['', null],
   ])('reads the JSON object of %j as %j', (body, value) => {
     expect(jsonObjectOrNull(body)).toEqual(value);
+  });
+
+  it.each([
+    ['"text"', 'text'],
+    ['5', 5],
+    ['null', null],
+    ['{"a":', null],
+    ['', null],
+  ])('reads the JSON value of %j as %j', (body, value) => {
+    expect(jsonOrNull(body)).toBe(value);
   });
 });

@@ -57,6 +57,7 @@ describe("the app's reading of the page's file offers", () => {
     ['d.1:-1:QQ==', null],
     ['d.1:x:QQ==', null],
     ['d.1:1', null],
+    ['d.1:12', null],
     ['d.1::QQ==', null],
     [':0:QQ==', null],
   ])('reads the part %j as %j', (body, part) => {

@@ -64,8 +64,7 @@ const isTextOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 
 function downloadOfferOrNull(download: unknown): PageDownloadOffer | null {
-  if (typeof download !== 'object' || download === null) return null;
-  const { id, disposition } = download as Record<string, unknown>;
+  const { id, disposition } = Object(download) as Record<string, unknown>;
   return typeof id === 'string' && isTextOrNull(disposition) ? { id, disposition } : null;
 }
 
