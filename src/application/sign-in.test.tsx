@@ -50,6 +50,12 @@ describe('which navigations are sign-ins', () => {
       `https://accounts.google.com/o/oauth2/v2/auth?${returning('https://WWW.Example.com/cb?next=%2Fcart')}`,
       'https://www.example.com/cb?next=%2Fcart',
     ],
+    [`https://login.example.net/authorize?${returning(RETURN)}&response_mode=query`, RETURN],
+    [
+      `https://accounts.google.com/o/oauth2/auth?${returning(RETURN)}&response_mode=fragment`,
+      RETURN,
+    ],
+    [`https://login.example.net/authorize?${returning(RETURN)}&response_mode=FORM_POST`, RETURN],
   ])('%s returns to %s', (url, returnUrl) => {
     expect(signInOf(url, true, HOSTS)).toEqual({ url, returnUrl });
   });
@@ -110,6 +116,18 @@ describe('which navigations are sign-ins', () => {
     ],
     ['a page of the site', `https://example.com/login?${returning(RETURN)}`],
     ['no address at all', 'not a url'],
+    [
+      'a sign-in answered by a posted form',
+      `https://login.example.net/authorize?${returning(RETURN)}&response_mode=form_post`,
+    ],
+    [
+      'a sign-in answered by a posted signed form',
+      `https://login.example.net/authorize?response_mode=form_post.jwt&${returning(RETURN)}`,
+    ],
+    [
+      "Google's sign-in answered by a posted form",
+      `https://accounts.google.com/o/oauth2/v2/auth?${returning(RETURN)}&response_mode=form_post`,
+    ],
   ])('%s is none', (_, url) => {
     expect(signInOf(url, true, HOSTS)).toBeNull();
   });
@@ -310,6 +328,10 @@ describe('a sign-in, on Android with an Auth Tab', () => {
     [
       'returns to another site',
       `https://accounts.google.com/o/oauth2/auth?${returning('https://evil.example/cb')}`,
+    ],
+    [
+      'is answered by a form posted to the return',
+      `https://accounts.google.com/o/oauth2/v2/auth?${returning(RETURN)}&response_mode=form_post`,
     ],
   ])('loads in the web view as before when it %s', async (_, url) => {
     await renderApp();

@@ -27,6 +27,13 @@ const GOOGLE_SIGN_IN_PATH = /^\/(?:o\/oauth2\/(?:v2\/)?auth(?:\/|$)|signin\/oaut
 const FACEBOOK_SIGN_IN_PATH = /^(?:\/v\d+(?:\.\d+)?)?\/dialog\/oauth\/?$/;
 /** Where the providers and the common brokers read the address to return to. */
 const RETURN_PARAMETERS = ['redirect_uri', 'redirect_to', 'redirect_url'] as const;
+/**
+ * The response modes in which the provider answers with a form that the browser posts to the
+ * return address (OAuth 2.0 Form Post Response Mode; JARM's `form_post.jwt`): Sign in with
+ * Apple, ASP.NET Core's OpenID Connect default, Microsoft Entra. A tab's result and an App Link
+ * carry an address, never a POST body, so such a sign-in cannot come back through a tab.
+ */
+const POSTED_RESPONSE_MODES = new Set(['form_post', 'form_post.jwt']);
 
 /**
  * A page of a provider that refuses embedded web views (Google, Facebook) or of the site's own
@@ -43,8 +50,9 @@ function isSignInPage({ protocol, hostname, pathname }: URL, signInHosts: readon
  * The sign-in that a navigation starts, or null when it starts none the tab can bring back: a
  * top-frame navigation to a sign-in page whose return address (the first of `redirect_uri`,
  * `redirect_to` and `redirect_url` that it names) is a link to the site, taken by the rule for
- * App Links: https:, no user name or password, a link host. Any other sign-in stays in the web
- * view, since nothing better is possible for it.
+ * App Links: https:, no user name or password, a link host, and whose answer comes in that
+ * address rather than in a posted form. Any other sign-in stays in the web view, since nothing
+ * better is possible for it.
  */
 export function signInOf(
   url: string,
@@ -59,6 +67,7 @@ export function signInOf(
     return null;
   }
   if (!isSignInPage(page, signInHosts)) return null;
+  if (POSTED_RESPONSE_MODES.has(page.searchParams.get('response_mode') ?? '')) return null;
   const parameter = RETURN_PARAMETERS.find((name) => page.searchParams.has(name));
   const returnUrl =
     parameter === undefined ? null : siteLinkOrNull(page.searchParams.get(parameter), linkHosts);
