@@ -138,6 +138,11 @@ export class SignInReturns {
     else this.load(url);
   }
 
+  /** Whether `url` is a return address of the last sign-in, loaded already. */
+  isReturn(url: string): boolean {
+    return this.loaded.has(url);
+  }
+
   private loadOnce(url: string): void {
     if (this.loaded.has(url)) return;
     this.loaded.add(url);
@@ -153,9 +158,10 @@ const HOSTS: SignInHosts = { linkHosts: LINK_HOSTS, signInHosts: SIGN_IN_HOSTS }
  * through `loadInShownPage`, as a link in the page would, once. The state cookie or PKCE
  * verifier that the site set before it sent the visitor away is in that web view, so the site
  * finishes the sign-in itself. A sign-in that may not open a tab now is dropped: the page stays
- * as it was, since the provider's page in the web view would only refuse the visitor.
+ * as it was, since the provider's page in the web view would only refuse the visitor. A tab
+ * that comes back without a return, and a sign-in dropped so, are told to `cameToNothing`.
  */
-export function useSignIn(loadInShownPage: (url: string) => void) {
+export function useSignIn(loadInShownPage: (url: string) => void, cameToNothing: () => void) {
   const [returns] = useState(() => new SignInReturns(loadInShownPage));
   const tabs = useRef(noTabsYet());
 
@@ -164,7 +170,10 @@ export function useSignIn(loadInShownPage: (url: string) => void) {
       const signIn = signInOf(url, isTopFrame, HOSTS);
       if (signIn === null || !signInTabAvailable()) return false;
       const viewTabs = tabs.current;
-      if (!mayOpenSignInTab(visitor, viewTabs, performance.now())) return true;
+      if (!mayOpenSignInTab(visitor, viewTabs, performance.now())) {
+        if (!viewTabs.open) cameToNothing();
+        return true;
+      }
       viewTabs.open = true;
       returns.expect(signIn.returnUrl);
       // Opened once the answer has gone: Android's engine waits for it on its main thread, at
@@ -177,10 +186,11 @@ export function useSignIn(loadInShownPage: (url: string) => void) {
           viewTabs.open = false;
           viewTabs.lastAnswerAt = performance.now();
           if (returned !== null) returns.takeFromTab(returned);
+          else cameToNothing();
         });
       return true;
     },
-    [returns],
+    [returns, cameToNothing],
   );
 
   return {
@@ -188,6 +198,8 @@ export function useSignIn(loadInShownPage: (url: string) => void) {
     takeNavigation,
     /** Where links to the site that reach the running app go. */
     takeSiteLink: useCallback((url: string) => returns.takeLink(url), [returns]),
+    /** Whether `url` is the return of a sign-in, whose code works once. */
+    isSignInReturn: useCallback((url: string) => returns.isReturn(url), [returns]),
     /** A new web view replaced the last: it opens its first tab afresh. */
     forgetTabs: useCallback(() => {
       tabs.current = noTabsYet();

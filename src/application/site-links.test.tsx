@@ -154,13 +154,26 @@ describe('a link that starts the app', () => {
     });
   });
 
-  it('starts the first web view alone: one that replaces a dead one starts at the start address', async () => {
+  it('starts the first web view alone: one that replaces a dead one starts where the visitor was, and a later one at the start address', async () => {
+    launchWith(ORDER);
+    await renderApp();
+    act(() => currentWebView().followLink(PAGE_2));
+
+    act(() => currentWebView().renderProcessGone());
+    await settle();
+    await connectivityCheck(false);
+    await connectivityCheck(true);
+
+    expect(webViews.map((view) => view.history)).toEqual([[ORDER, PAGE_2], [PAGE_2], [START_URL]]);
+  });
+
+  it('brings back the launch link when the visitor was still on it', async () => {
     launchWith(ORDER);
     await renderApp();
 
     act(() => currentWebView().renderProcessGone());
 
-    expect(webViews.map((view) => view.history)).toEqual([[ORDER], [START_URL]]);
+    expect(webViews.map((view) => view.history)).toEqual([[ORDER], [ORDER]]);
   });
 });
 

@@ -5,7 +5,7 @@
 
 import { ASK_FOR_CAMERA_FIRST } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
-import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
+import { ALIVE, ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
 import { PRINT } from './print';
 import { WEB_SHARE } from './web-share';
@@ -110,6 +110,11 @@ export function pageScript(secret: string, { askForCameraFirst = false } = {}): 
     value: function (id, outcome) {
       var listener = listening.get(id);
       if (listener) listener(outcome);
+    }
+  });
+  Object.defineProperty(window, ${ALIVE}, {
+    value: function () {
+      post('${MESSAGE_KINDS.alive}');
     }
   });
 ${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}})();
