@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '../platform/screen-reader';
-import { Button, Text, useTheme } from './paper';
+import { TouchableRipple, useTheme } from './paper';
 
 const MESSAGE = 'Sign-in was not completed.';
 
@@ -12,19 +12,29 @@ const MESSAGE = 'Sign-in was not completed.';
  * was lost): a short message and a button over the empty page, which would otherwise offer
  * nothing to tap. It is announced when it appears: a live region tells of changes in a view
  * that shows already, not of one that appears.
+ *
+ * The button is MD3's filled button (40 dp high, fully rounded, label large, primary) on
+ * Paper's ripple and theme: Paper's own Button brings its Surface, Icon and Text along, some
+ * 20 KB of bytecode, more than the bundle's budget has left.
  */
 export function TryAgain({ onPress }: { onPress: () => void }) {
-  const { colors } = useTheme();
+  const { colors, fonts } = useTheme();
   useEffect(() => announce(MESSAGE), []);
 
   return (
     <View testID="try-again" style={[styles.cover, { backgroundColor: colors.background }]}>
-      <Text variant="bodyLarge" role="alert" style={styles.message}>
+      <Text role="alert" style={[fonts.bodyLarge, styles.message, { color: colors.onSurface }]}>
         {MESSAGE}
       </Text>
-      <Button mode="contained" onPress={onPress}>
-        Try again
-      </Button>
+      <TouchableRipple
+        role="button"
+        onPress={onPress}
+        // The theme's colours are #rrggbb: the label's colour at MD3's 12 % pressed state.
+        rippleColor={`${colors.onPrimary}1f`}
+        hitSlop={4}
+        style={[styles.button, { backgroundColor: colors.primary }]}>
+        <Text style={[fonts.labelLarge, { color: colors.onPrimary }]}>Try again</Text>
+      </TouchableRipple>
     </View>
   );
 }
@@ -39,5 +49,15 @@ const styles = StyleSheet.create({
   },
   message: {
     textAlign: 'center',
+  },
+  button: {
+    minWidth: 64,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // iOS's pressed state is a layer over the button, which the corners cut.
+    overflow: 'hidden',
   },
 });
