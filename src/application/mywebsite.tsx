@@ -55,7 +55,7 @@ function useMyWebsiteState() {
       }),
     [retryFailedLoad],
   );
-  const recovery = usePageRecovery();
+  const recovery = usePageRecovery(isConnected);
   const { takeNavigation, takeSiteLink, forgetTabs, isSignInReturn } = useSignIn(
     useCallback((url: string) => inAppWebViewController.current?.load(url), []),
     recovery.signInCameToNothing,

@@ -223,6 +223,8 @@ describe('when the engine is lost again soon after the page came back', () => {
     ['ios', RESTORED_PAGE_GRACE_MS, BASKET],
   ] as const)('on %s, %i ms after, the next page is %s', async (platform, ms, next) => {
     if (platform === 'ios') onIos();
+    // The app has run a while: the clock is far from 0.
+    jest.advanceTimersByTime(60_000);
     await onBasket();
     await andSettle(() => LOSSES[platform](currentWebView()));
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { LINK_HOSTS } from './build-settings';
 import { siteLinkOrNull } from './site-links';
@@ -61,69 +61,100 @@ export class ShownPages {
 }
 
 /**
- * Keeps the visitor's place when the phone takes the web engine away, and offers a way forward
- * from a web view that shows nothing: `webViewGeneration` keys the web view, and a new one takes
- * the old one's place each time it changes.
+ * What the screen does with what its web views show: a new web view takes the last one's place
+ * each time `setGeneration` is called, and the way forward shows while `setNothingShows` says so.
+ * Its handlers are bound, and stay the same for the screen's life.
  */
-export function usePageRecovery() {
-  const [pages] = useState(() => new ShownPages());
+class PageRecovery {
+  private readonly pages = new ShownPages();
+  // Mirrors what was last given to `setNothingShows`, so that the events of every page change
+  // no state while nothing is to be shown.
+  private nothingShown = false;
+
+  constructor(
+    private readonly setGeneration: (next: (generation: number) => number) => void,
+    private readonly setNothingShows: (shown: boolean) => void,
+  ) {}
+
+  viewCreated = (): void => {
+    this.pages.newView();
+  };
+
+  /** The spinner took the web view's place: what it showed goes with it. */
+  viewGone(): void {
+    this.showNothingShows(false);
+  }
+
+  pageShown = (url: string, isSignInReturn: boolean): void => {
+    this.pages.pageShown(url, isSignInReturn, performance.now());
+    if (this.pages.hasShownPage) this.showNothingShows(false);
+  };
+
+  /** A sign-in ended without bringing the visitor back. */
+  signInCameToNothing = (): void => {
+    if (!this.pages.hasShownPage) this.showNothingShows(true);
+  };
+
+  /**
+   * The engine of the web view is gone: the page it showed last comes back in the same view
+   * through `reopen` where it lives on, or else in a new one, which starts at the address given
+   * to `startNextViewAt` (undefined: the start address).
+   */
+  engineGone = (
+    reopen: ((url: string) => void) | null,
+    startNextViewAt: (url: string | undefined) => void,
+  ): void => {
+    const page = this.pages.pageAfterLoss(performance.now());
+    if (reopen !== null && page !== undefined) {
+      reopen(page);
+      return;
+    }
+    startNextViewAt(page);
+    this.replaceWebView();
+  };
+
+  /**
+   * The visitor asked for the page again: a new web view starts where this one did, and the
+   * site's redirect to sign in opens the tab again, as a new web view's first sign-in does.
+   */
+  tryAgain = (): void => {
+    this.replaceWebView();
+  };
+
+  private replaceWebView(): void {
+    this.showNothingShows(false);
+    this.setGeneration((generation) => generation + 1);
+  }
+
+  private showNothingShows(shown: boolean): void {
+    if (this.nothingShown === shown) return;
+    this.nothingShown = shown;
+    this.setNothingShows(shown);
+  }
+}
+
+/**
+ * Keeps the visitor's place when the phone takes the web engine away, and offers a way forward
+ * from a web view that shows nothing: `webViewGeneration` keys the web view, which goes while
+ * `isConnected` is false.
+ */
+export function usePageRecovery(isConnected: boolean) {
   const [webViewGeneration, setWebViewGeneration] = useState(0);
   const [nothingShows, setNothingShows] = useState(false);
-  // Mirrors `nothingShows`, so that the events of every page change no state while it is false.
-  const nothingShown = useRef(false);
-  const showNothingShows = useCallback((shown: boolean) => {
-    if (nothingShown.current === shown) return;
-    nothingShown.current = shown;
-    setNothingShows(shown);
-  }, []);
-  const replaceWebView = useCallback(() => {
-    showNothingShows(false);
-    setWebViewGeneration((generation) => generation + 1);
-  }, [showNothingShows]);
-
+  const [recovery] = useState(() => new PageRecovery(setWebViewGeneration, setNothingShows));
+  const [connectedBefore, setConnectedBefore] = useState(isConnected);
+  if (connectedBefore !== isConnected) {
+    setConnectedBefore(isConnected);
+    if (!isConnected) recovery.viewGone();
+  }
   return {
     webViewGeneration,
     /** The web view has shown no page of the site, and the sign-in it was sent to came to nothing. */
     nothingShows,
-    viewCreated: useCallback(() => {
-      pages.newView();
-      showNothingShows(false);
-    }, [pages, showNothingShows]),
-    pageShown: useCallback(
-      (url: string, isSignInReturn: boolean) => {
-        pages.pageShown(url, isSignInReturn, performance.now());
-        if (pages.hasShownPage) showNothingShows(false);
-      },
-      [pages, showNothingShows],
-    ),
-    /** A sign-in ended without bringing the visitor back. */
-    signInCameToNothing: useCallback(() => {
-      if (!pages.hasShownPage) showNothingShows(true);
-    }, [pages, showNothingShows]),
-    /**
-     * The engine of the web view is gone: the page it showed last comes back in the same view
-     * through `reopen` where it lives on, or else in a new one, which starts at the address given
-     * to `startNextViewAt` (undefined: the start address).
-     */
-    engineGone: useCallback(
-      (
-        reopen: ((url: string) => void) | null,
-        startNextViewAt: (url: string | undefined) => void,
-      ) => {
-        const page = pages.pageAfterLoss(performance.now());
-        if (reopen !== null && page !== undefined) {
-          reopen(page);
-          return;
-        }
-        startNextViewAt(page);
-        replaceWebView();
-      },
-      [pages, replaceWebView],
-    ),
-    /**
-     * The visitor asked for the page again: a new web view starts where this one did, and the
-     * site's redirect to sign in opens the tab again, as a new web view's first sign-in does.
-     */
-    tryAgain: replaceWebView,
+    viewCreated: recovery.viewCreated,
+    pageShown: recovery.pageShown,
+    signInCameToNothing: recovery.signInCameToNothing,
+    engineGone: recovery.engineGone,
+    tryAgain: recovery.tryAgain,
   };
 }

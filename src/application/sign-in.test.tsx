@@ -3,6 +3,8 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { announcements, startWithScreenReader } from '../../test/fakes/accessibility-native';
 import { runInExpoGo } from '../../test/fakes/expo-go';
+import { requests } from '../../test/fakes/expo-fetch';
+import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
 import {
   authSessions,
   closeAuthSession,
@@ -171,6 +173,13 @@ function touchPage(): void {
 async function tapSignIn(view: FakeWebView, url = GOOGLE): Promise<void> {
   touchPage();
   act(() => view.navigate(url));
+  await settle();
+}
+
+async function connectivityCheck(reachable: boolean): Promise<void> {
+  act(() => emitNetworkState(reachable ? WIFI : NO_NETWORK));
+  await settle();
+  act(() => requests.forEach((request) => (reachable ? request.answer(200) : request.fail())));
   await settle();
 }
 
@@ -491,6 +500,18 @@ describe('a sign-in that comes to nothing before any page of the site has shown'
     expect([view.url, webViews]).toEqual(['', [view]]);
   });
 
+  it('shows them in a new web view after the spinner too, when the one before had shown the site', async () => {
+    await renderApp();
+    await connectivityCheck(false);
+    redirectPage(START_URL, GOOGLE);
+    await connectivityCheck(true);
+
+    await andSettle(closeAuthTab);
+
+    expect(authTabs).toHaveLength(1);
+    expect(tryAgain()).toBeOnTheScreen();
+  });
+
   it('announces the message to a screen reader as it appears', async () => {
     await sentToSignInAtStart();
 
@@ -555,6 +576,17 @@ describe('a sign-in that comes to nothing before any page of the site has shown'
       async () => {
         await sentToSignInAtStart();
         await andSettle(() => returnFromAuthTab(RETURNED));
+      },
+    ],
+    [
+      'over the web view that replaces the empty one after the spinner, while its tab is open',
+      async () => {
+        await sentToSignInAtStart();
+        await andSettle(closeAuthTab);
+        announcements.length = 0;
+        await connectivityCheck(false);
+        await connectivityCheck(true);
+        expect(authTabs).toHaveLength(2);
       },
     ],
   ])('shows nothing %s', async (_, steps) => {

@@ -67,7 +67,9 @@ export function signInOf(
     return null;
   }
   if (!isSignInPage(page, signInHosts)) return null;
-  if (POSTED_RESPONSE_MODES.has(page.searchParams.get('response_mode') ?? '')) return null;
+  if (page.searchParams.getAll('response_mode').some((mode) => POSTED_RESPONSE_MODES.has(mode))) {
+    return null;
+  }
   const parameter = RETURN_PARAMETERS.find((name) => page.searchParams.has(name));
   const returnUrl =
     parameter === undefined ? null : siteLinkOrNull(page.searchParams.get(parameter), linkHosts);

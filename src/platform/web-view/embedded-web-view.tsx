@@ -174,9 +174,7 @@ export function EmbeddedWebView({
     else setSource({ uri: url });
   };
   const reportEngineGone = (viewLivesOn: boolean) => {
-    if (viewGone.current) return;
-    awaitingAnswer.current = false;
-    onEngineGone(viewLivesOn ? reopen : null);
+    if (!viewGone.current) onEngineGone(viewLivesOn ? reopen : null);
   };
   const reportUnanswered = useEffectEvent(() => {
     if (awaitingAnswer.current) reportEngineGone(false);
