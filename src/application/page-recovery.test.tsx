@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 
 import { moveAppTo } from '../../test/fakes/app-state-native';
 import { requests } from '../../test/fakes/expo-fetch';
-import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
 import {
   answerWithoutContent,
   currentWebView,
@@ -11,7 +10,7 @@ import {
   type FakeWebView,
 } from '../../test/fakes/react-native-webview';
 import { returnFromAuthTab } from '../../test/fakes/sign-in-tab-native';
-import { renderApp, settle } from '../../test/render';
+import { connectivityCheck, renderApp, settle } from '../../test/render';
 import { PAGE_ANSWER_WAIT_MS } from '../platform/web-view/embedded-web-view';
 import { ASK_IF_ALIVE } from '../platform/web-view/page-script/messages';
 import { START_URL } from './build-settings';
@@ -29,13 +28,6 @@ afterEach(() => jest.restoreAllMocks());
 /** Runs `step`, then lets what it starts reach the app. */
 async function andSettle(step: () => void): Promise<void> {
   act(step);
-  await settle();
-}
-
-async function connectivityCheck(reachable: boolean): Promise<void> {
-  act(() => emitNetworkState(reachable ? WIFI : NO_NETWORK));
-  await settle();
-  act(() => requests.forEach((request) => (reachable ? request.answer(200) : request.fail())));
   await settle();
 }
 

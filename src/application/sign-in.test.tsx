@@ -3,8 +3,6 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { announcements, startWithScreenReader } from '../../test/fakes/accessibility-native';
 import { runInExpoGo } from '../../test/fakes/expo-go';
-import { requests } from '../../test/fakes/expo-fetch';
-import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
 import {
   authSessions,
   closeAuthSession,
@@ -28,7 +26,7 @@ import {
   sendAppLinkOverAuthTab,
   useBrowserWithoutAuthTab,
 } from '../../test/fakes/sign-in-tab-native';
-import { renderApp, settle } from '../../test/render';
+import { connectivityCheck, renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 import { mayOpenSignInTab, signInOf, type SignInTabs } from './sign-in';
 
@@ -173,13 +171,6 @@ function touchPage(): void {
 async function tapSignIn(view: FakeWebView, url = GOOGLE): Promise<void> {
   touchPage();
   act(() => view.navigate(url));
-  await settle();
-}
-
-async function connectivityCheck(reachable: boolean): Promise<void> {
-  act(() => emitNetworkState(reachable ? WIFI : NO_NETWORK));
-  await settle();
-  act(() => requests.forEach((request) => (reachable ? request.answer(200) : request.fail())));
   await settle();
 }
 

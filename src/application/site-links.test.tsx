@@ -8,10 +8,8 @@ import {
   sendLinkToRunningApp,
   startBeforeActivityResumes,
 } from '../../test/fakes/intent-android';
-import { requests } from '../../test/fakes/expo-fetch';
-import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
-import { renderApp, settle } from '../../test/render';
+import { connectivityCheck, renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 import { MyApp } from './main';
 import { LAUNCH_LINK_WAIT_MS, siteLinkOrNull } from './site-links';
@@ -39,13 +37,6 @@ async function pressBack(): Promise<void> {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await settle();
-}
-
-async function connectivityCheck(reachable: boolean): Promise<void> {
-  act(() => emitNetworkState(reachable ? WIFI : NO_NETWORK));
-  await settle();
-  act(() => requests.forEach((request) => (reachable ? request.answer(200) : request.fail())));
   await settle();
 }
 
