@@ -80,10 +80,10 @@ describe('what is brought back when the engine is lost', () => {
 
   it.each([
     ['the return of a sign-in', true, pages([RETURNED, true])],
-    ['a sign-in page', false, pages([GOOGLE])],
-    ['another site', false, pages(['https://pay.example/checkout'])],
+    ['a sign-in page, loaded in the web view', true, pages([GOOGLE])],
+    ['another site', true, pages(['https://pay.example/checkout'])],
     ['nothing', false, pages()],
-  ])('counts %s as a page of the site shown: %s', (_, shown, shownPages) => {
+  ])('counts %s as a page shown: %s', (_, shown, shownPages) => {
     expect(shownPages.hasShownPage).toBe(shown);
   });
 

@@ -11,11 +11,10 @@ import { siteLinkOrNull } from './site-links';
 export const RESTORED_PAGE_GRACE_MS = 10_000;
 
 /**
- * What the current web view has shown of the site in its top frame, and the page to bring back
- * when its engine is lost. Only pages of the site count, by the rule for links to it, so a
- * sign-in's provider or broker (never a link host) and any other address are none. The return
- * of a sign-in shows, but is never brought back: its code works once. `now` is read from one
- * clock.
+ * Whether the current web view has shown a page in its top frame, and the page to bring back
+ * when its engine is lost. Only pages of the site are brought back, by the rule for links to
+ * it, so a sign-in's provider or broker (never a link host) and any other address are not. The
+ * return of a sign-in is not either: its code works once. `now` is read from one clock.
  */
 export class ShownPages {
   private shownAny = false;
@@ -26,7 +25,7 @@ export class ShownPages {
    */
   private restoredShownAt: number | null | undefined;
 
-  /** Whether the current web view has shown a page of the site. */
+  /** Whether the current web view has shown a page, of the site or another. */
   get hasShownPage(): boolean {
     return this.shownAny;
   }
@@ -38,9 +37,9 @@ export class ShownPages {
   }
 
   pageShown(url: string, isSignInReturn: boolean, now: number): void {
+    this.shownAny = true;
     const page = siteLinkOrNull(url, LINK_HOSTS);
     if (page === null) return;
-    this.shownAny = true;
     if (this.restoredShownAt === null) this.restoredShownAt = now;
     if (!isSignInReturn) this.lastPage = page;
   }
@@ -80,14 +79,14 @@ class PageRecovery {
     this.pages.newView();
   };
 
-  /** The spinner took the web view's place: what it showed goes with it. */
-  viewGone(): void {
+  /** The spinner took the web view's place, or a web view the spinner's: the way forward goes. */
+  connectionChanged(): void {
     this.showNothingShows(false);
   }
 
   pageShown = (url: string, isSignInReturn: boolean): void => {
     this.pages.pageShown(url, isSignInReturn, performance.now());
-    if (this.pages.hasShownPage) this.showNothingShows(false);
+    this.showNothingShows(false);
   };
 
   /** A sign-in ended without bringing the visitor back. */
@@ -145,11 +144,11 @@ export function usePageRecovery(isConnected: boolean) {
   const [connectedBefore, setConnectedBefore] = useState(isConnected);
   if (connectedBefore !== isConnected) {
     setConnectedBefore(isConnected);
-    if (!isConnected) recovery.viewGone();
+    recovery.connectionChanged();
   }
   return {
     webViewGeneration,
-    /** The web view has shown no page of the site, and the sign-in it was sent to came to nothing. */
+    /** The web view has shown no page, and the sign-in it was sent to came to nothing. */
     nothingShows,
     viewCreated: recovery.viewCreated,
     pageShown: recovery.pageShown,

@@ -527,14 +527,21 @@ describe('a sign-in that comes to nothing before any page of the site has shown'
     expect(tryAgain()).toBeNull();
   });
 
-  it('goes as soon as a page of the site shows: a link to it that reaches the app', async () => {
-    const view = await sentToSignInAtStart();
-    await andSettle(closeAuthTab);
+  it.each([
+    ['of the site', ACCOUNT],
+    ['of another site, where the link redirects', 'https://pay.example/checkout'],
+  ])(
+    'goes as soon as a page %s shows, here through a link that reaches the app',
+    async (_, shown) => {
+      const view = await sentToSignInAtStart();
+      await andSettle(closeAuthTab);
+      if (shown !== ACCOUNT) redirectPage(ACCOUNT, shown);
 
-    await andSettle(() => sendLinkToRunningApp(ACCOUNT));
+      await andSettle(() => sendLinkToRunningApp(ACCOUNT));
 
-    expect([view.history, tryAgain()]).toEqual([[ACCOUNT], null]);
-  });
+      expect([view.history, tryAgain()]).toEqual([[shown], null]);
+    },
+  );
 
   it('lets the back action leave the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
