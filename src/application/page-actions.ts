@@ -1,29 +1,28 @@
 import { useCallback, useRef } from 'react';
 
 import { copyText } from '../platform/clipboard';
-import { printHtml } from '../platform/printing';
 import { shareText } from '../platform/share-sheet';
 import { COPY_OUTCOMES, type CopyOutcome } from '../platform/web-view/page-script/clipboard';
-import type { PrintedPage } from '../platform/web-view/page-script/print';
+import type { PrintRequest } from '../platform/web-view/page-script/print';
 import {
   SHARE_OUTCOMES,
   type ShareOutcome,
   type SharedData,
 } from '../platform/web-view/page-script/web-share';
-import { printedHtmlOf, sharedTextOf } from './page-action-rules';
+import { printJobNameOf, sharedTextOf } from './page-action-rules';
 
 /** What the app does when the page asks to share, copy or print, the visitor having acted. */
 export interface PageActions {
   onShare: (data: SharedData) => Promise<ShareOutcome>;
   onCopy: (text: string) => Promise<CopyOutcome>;
-  onPrint: (page: PrintedPage) => Promise<void>;
+  onPrint: (request: PrintRequest) => Promise<void>;
 }
 
 /**
  * Shares the page's text and addresses through the system share sheet, copies its text to the
- * clipboard and prints it through the system print dialog. One sheet or dialog at a time: while
- * the share sheet or the print dialog is still opening or open, the page's next share is
- * refused and its next print does nothing.
+ * clipboard and prints the page itself through the system print dialog, named after it. One
+ * sheet or dialog at a time: while the share sheet or the print dialog is still opening or
+ * open, the page's next share is refused and its next print does nothing.
  */
 export function usePageActions(): PageActions {
   const sheetOpen = useRef(false);
@@ -50,13 +49,12 @@ export function usePageActions(): PageActions {
     }
   }, []);
 
-  const onPrint = useCallback(async (page: PrintedPage): Promise<void> => {
+  const onPrint = useCallback(async (request: PrintRequest): Promise<void> => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     try {
-      await printHtml(printedHtmlOf(page));
-    } catch {
-      // Closed without printing (iOS), or the dialog could not open: the page goes on either way.
+      // Printed, cancelled or not opened at all: the page goes on either way.
+      await request.print(printJobNameOf(request));
     } finally {
       sheetOpen.current = false;
     }

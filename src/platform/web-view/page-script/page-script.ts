@@ -3,7 +3,7 @@
 // copies or prints for the page, so the script reports them through the message bridge; the app
 // answers a report that waits for one.
 
-import { ASK_FOR_CAMERA_FIRST } from './camera-inputs';
+import { ASK_FOR_CAMERA_FIRST, CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
@@ -68,7 +68,10 @@ const REPORT_FULLSCREEN_AND_ACTS = `
  * scripts can precede, RNCWebViewClient.java:84-91; what runs before the install can wrap
  * anything.)
  */
-export function pageScript(secret: string, { askForCameraFirst = false } = {}): string {
+export function pageScript(
+  secret: string,
+  { askForCameraFirst = false, chooserForCaptureWithoutPhotos = false } = {},
+): string {
   return `(function () {
   var installed = Symbol.for('velmir.pageScript');
   if (window[installed]) return;
@@ -112,7 +115,7 @@ export function pageScript(secret: string, { askForCameraFirst = false } = {}): 
       if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}})();
 true;`;
 }
 

@@ -3,6 +3,7 @@
 // overloads, those for String, boolean and int.
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.net.Uri;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
@@ -31,4 +32,7 @@ public class Intent {
     public @NonNull Intent putExtra(String name, boolean value) { return this; }
 
     public @NonNull Intent putExtra(String name, int value) { return this; }
+
+    // The web engine module's.
+    public @Nullable ComponentName resolveActivity(@NonNull PackageManager pm) { return null; }
 }
