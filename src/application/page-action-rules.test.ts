@@ -16,7 +16,7 @@ describe('what the share sheet gets', () => {
     [{ url: '/relative' }, null],
     [{}, null],
   ])('for %j is %j', (data, shared) => {
-    expect(sharedTextOf(data)).toEqual(shared);
+    expect(sharedTextOf(data)).toStrictEqual(shared);
   });
 });
 

@@ -88,6 +88,34 @@ describe('a share that the page asks for', () => {
     await expect(settledOf(shared)).resolves.toEqual({ rejected: 'AbortError: Share failed' });
   });
 
+  it('keeps a print that comes while its sheet is opening from opening a dialog too', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const seen: string[] = [];
+    view.onPageEvent('afterprint', () => seen.push('afterprint'));
+
+    touchPage();
+    act(() => {
+      void view.pageApis.share({ text: 'Hello' });
+      view.pageApis.print();
+    });
+    await settle();
+
+    expect([textShareSheets.length, printDialogs, seen]).toEqual([1, [], ['afterprint']]);
+  });
+
+  it('lets a print open its dialog once the sheet has opened', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    await settledOf(view.pageApis.share({ text: 'Hello' }));
+    act(() => view.pageApis.print());
+    await settle();
+
+    expect([textShareSheets.length, printDialogs.length]).toEqual([1, 1]);
+  });
+
   it('is refused while the print dialog is open', async () => {
     await renderApp();
     const view = currentWebView();

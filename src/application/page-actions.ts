@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useState } from 'react';
 
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share-sheet';
@@ -25,40 +25,42 @@ export interface PageActions {
  * open, the page's next share is refused and its next print does nothing.
  */
 export function usePageActions(): PageActions {
-  const sheetOpen = useRef(false);
+  const [actions] = useState(pageActionsOfOneScreen);
+  return actions;
+}
 
-  const onShare = useCallback(async (data: SharedData): Promise<ShareOutcome> => {
-    const shared = sharedTextOf(data);
-    if (shared === null || sheetOpen.current) return SHARE_OUTCOMES.refused;
-    sheetOpen.current = true;
-    try {
-      return await shareText(shared);
-    } catch {
-      return SHARE_OUTCOMES.failed;
-    } finally {
-      sheetOpen.current = false;
-    }
-  }, []);
-
-  const onCopy = useCallback(async (text: string): Promise<CopyOutcome> => {
-    try {
-      await copyText(text);
-      return COPY_OUTCOMES.copied;
-    } catch {
-      return COPY_OUTCOMES.refused;
-    }
-  }, []);
-
-  const onPrint = useCallback(async (request: PrintRequest): Promise<void> => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    try {
-      // Printed, cancelled or not opened at all: the page goes on either way.
-      await request.print(printJobNameOf(request));
-    } finally {
-      sheetOpen.current = false;
-    }
-  }, []);
-
-  return { onShare, onCopy, onPrint };
+function pageActionsOfOneScreen(): PageActions {
+  let sheetOpen = false;
+  return {
+    onShare: async (data) => {
+      const shared = sharedTextOf(data);
+      if (shared === null || sheetOpen) return SHARE_OUTCOMES.refused;
+      sheetOpen = true;
+      try {
+        return await shareText(shared);
+      } catch {
+        return SHARE_OUTCOMES.failed;
+      } finally {
+        sheetOpen = false;
+      }
+    },
+    onCopy: async (text) => {
+      try {
+        await copyText(text);
+        return COPY_OUTCOMES.copied;
+      } catch {
+        return COPY_OUTCOMES.refused;
+      }
+    },
+    onPrint: async (request) => {
+      if (sheetOpen) return;
+      sheetOpen = true;
+      try {
+        // Printed, cancelled or not opened at all: the page goes on either way.
+        await request.print(printJobNameOf(request));
+      } finally {
+        sheetOpen = false;
+      }
+    },
+  };
 }

@@ -82,6 +82,7 @@ describe('a file input that takes photos, where the app declares the camera on A
 
   it.each([
     ['an input for documents alone', true, '.pdf,application/pdf'],
+    ['an input for web app manifests, no videos for all their name', true, '.webmanifest'],
     ['where the app does not ask first (iOS, or no camera declared)', false, 'image/*'],
   ])('opens the chooser at once, asking nothing, for %s', async (_, askFirst, accept) => {
     await renderWebView(askFirst);
@@ -92,7 +93,7 @@ describe('a file input that takes photos, where the app declares the camera on A
     expect(currentWebView().fileChoosers).toEqual([{ accept, capture: null }]);
   });
 
-  it.each(['', 'image/*,.pdf', '.HEIC', '*/*'])(
+  it.each(['', 'image/*,.pdf', '.HEIC', '.jpg', '*/*'])(
     'asks first for an input that accepts %j, as the web view offers the camera for it',
     async (accept) => {
       await renderWebView(true);
@@ -118,6 +119,7 @@ describe('a file input with capture on Android', () => {
     ['any file', '', 'user'],
     ['everything', '*/*', 'user'],
     ['a photo by its extension', '.JPG', 'user'],
+    ["a video by an extension that starts as a picture's", '.gifv', null],
   ])(
     'that takes %s (%j) reaches the engine with capture %j, and has it again after',
     async (_, accept, chooserCapture) => {

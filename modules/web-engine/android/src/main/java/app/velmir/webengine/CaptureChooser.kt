@@ -40,6 +40,10 @@ import expo.modules.kotlin.AppContext
  *   (`needsCameraPermission`, :342-358). So a video input with `capture` offers the video
  *   recorder and the files, with or without the camera declared, once it is granted.
  *
+ * The library's module clears a pending callback on an activity result of any request code
+ * without calling it (`onActivityResult`, RNCWebViewModuleImpl.java:68-72, 119-129): with every
+ * chooser opened, a callback waits only while its chooser is in front, whose result comes first.
+ *
  * The library makes its chrome client anew when it applies `allowsFullscreenVideo` or
  * `onOpenWindow` (`setupWebChromeClient`, RNCWebViewManagerImpl.kt:560-564, 629-633), which
  * the app sets once, at creation: this client wraps the one it keeps. It is the library's class,
