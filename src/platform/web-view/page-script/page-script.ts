@@ -5,6 +5,7 @@
 
 import { ASK_FOR_CAMERA_FIRST, CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
+import { refuseMediaOutside, type PageMedia } from './media-capture';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
 import { PRINT } from './print';
@@ -70,7 +71,15 @@ const REPORT_FULLSCREEN_AND_ACTS = `
  */
 export function pageScript(
   secret: string,
-  { askForCameraFirst = false, chooserForCaptureWithoutPhotos = false } = {},
+  {
+    askForCameraFirst = false,
+    chooserForCaptureWithoutPhotos = false,
+    media = { camera: false, microphone: false },
+  }: {
+    askForCameraFirst?: boolean;
+    chooserForCaptureWithoutPhotos?: boolean;
+    media?: PageMedia;
+  } = {},
 ): string {
   return `(function () {
   var installed = Symbol.for('velmir.pageScript');
@@ -115,7 +124,7 @@ export function pageScript(
       if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}${refuseMediaOutside(media)}})();
 true;`;
 }
 
