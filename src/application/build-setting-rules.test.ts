@@ -103,6 +103,7 @@ describe('the build-time setting rules', () => {
     [DEFAULTS.map((path) => `-${path}`).join(','), []],
     ['/konto/%C3%BCbersicht', [...DEFAULTS, '/konto/%C3%BCbersicht']],
     ['/v1/*/done,/a%2F%2a', [...DEFAULTS, '/v1/*/done', '/a%2F%2a']],
+    ['/*.pdf,/*/', [...DEFAULTS, '/*.pdf', '/*/']],
   ])(
     'leave the default sign-in returns to the browser with APP_LINK_EXCLUDED_PATHS=%j added or taken out: %j',
     (value, excludedLinkPaths) => {
@@ -130,7 +131,7 @@ describe('the build-time setting rules', () => {
       run();
     } catch (error) {
       lines = (error as BuildSettingError).message.split('\n');
-      expect((error as BuildSettingError).problems).toEqual(lines);
+      expect(error).toMatchObject({ name: 'BuildSettingError', problems: lines });
     }
     expect(lines.map((line) => line.split(' ')[0])).toEqual([
       'EXPO_PUBLIC_START_URL',
@@ -388,6 +389,21 @@ describe('the build-time setting rules', () => {
     ],
     [
       'APP_LINK_HOSTS',
+      'shop-.my.site',
+      `${HOSTS_RULE} "shop-.my.site" has a label that starts or ends with a hyphen ("shop-").`,
+    ],
+    [
+      'APP_LINK_HOSTS',
+      'bü cher.de',
+      `${HOSTS_RULE} "bü cher.de" is an international name; give it in punycode.`,
+    ],
+    [
+      'APP_LINK_HOSTS',
+      '10.0.0.20',
+      `${HOSTS_RULE} "10.0.0.20" is an IP address; links are verified for DNS names alone.`,
+    ],
+    [
+      'APP_LINK_HOSTS',
       '-shop.my.site',
       `${HOSTS_RULE} "-shop.my.site" has a label that starts or ends with a hyphen ("-shop").`,
     ],
@@ -433,12 +449,12 @@ describe('the build-time setting rules', () => {
     [
       'APP_LINK_EXCLUDED_PATHS',
       '/auth/callback?x=1',
-      `${PATHS_RULE} "/auth/callback?x=1" has a query, which no path has.`,
+      `${PATHS_RULE} "/auth/callback?x=1" has a query; give the path alone.`,
     ],
     [
       'APP_LINK_EXCLUDED_PATHS',
       '/cb,/auth#top',
-      `${PATHS_RULE} "/auth#top" has a fragment, which no path has.`,
+      `${PATHS_RULE} "/auth#top" has a fragment; give the path alone.`,
     ],
     [
       'APP_LINK_EXCLUDED_PATHS',

@@ -353,8 +353,8 @@ const percentEncoded = (path: string) =>
 function pathPatternProblem(path: string): string | null {
   if (path === '') return 'names no path';
   if (!path.startsWith('/')) return 'does not start with "/"';
-  if (path.includes('?')) return 'has a query, which no path has';
-  if (path.includes('#')) return 'has a fragment, which no path has';
+  if (path.includes('?')) return 'has a query; give the path alone';
+  if (path.includes('#')) return 'has a fragment; give the path alone';
   if ([...path].some((character) => !PATH_CHARACTER.test(character))) {
     return `has characters that a URL path holds only percent-encoded; percent-encode them: "${percentEncoded(path)}"`;
   }
@@ -381,33 +381,39 @@ const PATHS_RULE = `${EXCLUDED_LINK_PATHS} must be paths separated by commas, ea
 const isDefaultExcludedPath = (path: string) =>
   (DEFAULT_EXCLUDED_LINK_PATHS as readonly string[]).includes(path);
 
+/** A path that an item of `APP_LINK_EXCLUDED_PATHS` adds, or with a leading "-" takes out. */
+function exclusionOf(item: string): { path: string; removes: boolean } {
+  const removes = item.startsWith('-');
+  const path = removes ? item.slice(1) : item;
+  const problem = pathPatternProblem(path);
+  if (problem !== null) throw new BuildSettingError(`${PATHS_RULE}; "${item}" ${problem}.`);
+  if (removes && !isDefaultExcludedPath(path)) {
+    throw new BuildSettingError(
+      `${EXCLUDED_LINK_PATHS} takes out "${path}", which is none of the default sign-in returns; take out only some of ${DEFAULT_EXCLUDED_LINK_PATHS.map((each) => `"${each}"`).join(', ')}, each with a leading "-".`,
+    );
+  }
+  const addedProblem = removes ? null : addedPathProblem(path);
+  if (addedProblem !== null) {
+    throw new BuildSettingError(
+      `${EXCLUDED_LINK_PATHS} has "${path}", which ${addedProblem}; name the paths that must stay with the browser alone, such as "/account/*".`,
+    );
+  }
+  return { path, removes };
+}
+
 /**
  * The path patterns that stay with the browser: the common frameworks' sign-in returns, with
  * those that `APP_LINK_EXCLUDED_PATHS` takes out (`-/callback*`) left out, and those it adds
  * (`/account/*`) after them, each once.
  */
 export function readExcludedLinkPaths(input: Environment): string[] {
-  const items = listItems(input, EXCLUDED_LINK_PATHS, "the common frameworks' sign-in returns");
-  const added: string[] = [];
-  const removed: string[] = [];
-  for (const item of items) {
-    const removes = item.startsWith('-');
-    const path = removes ? item.slice(1) : item;
-    const problem = pathPatternProblem(path);
-    if (problem !== null) throw new BuildSettingError(`${PATHS_RULE}; "${item}" ${problem}.`);
-    if (removes && !isDefaultExcludedPath(path)) {
-      throw new BuildSettingError(
-        `${EXCLUDED_LINK_PATHS} takes out "${path}", which is none of the default sign-in returns; take out only some of ${DEFAULT_EXCLUDED_LINK_PATHS.map((each) => `"${each}"`).join(', ')}, each with a leading "-".`,
-      );
-    }
-    const addedProblem = removes ? null : addedPathProblem(path);
-    if (addedProblem !== null) {
-      throw new BuildSettingError(
-        `${EXCLUDED_LINK_PATHS} has "${path}", which ${addedProblem}; name the paths that must stay with the browser alone, such as "/account/*".`,
-      );
-    }
-    (removes ? removed : added).push(path);
-  }
+  const exclusions = listItems(
+    input,
+    EXCLUDED_LINK_PATHS,
+    "the common frameworks' sign-in returns",
+  ).map(exclusionOf);
+  const added = exclusions.filter(({ removes }) => !removes).map(({ path }) => path);
+  const removed = exclusions.filter(({ removes }) => removes).map(({ path }) => path);
   const both = added.find((path) => removed.includes(path));
   if (both !== undefined) {
     throw new BuildSettingError(
