@@ -578,6 +578,19 @@ describe('SITE_PERMISSIONS', () => {
   });
 });
 
+/** The exit code and the printed lines of an `expo` command run in the copy with `settings`. */
+async function failedRun(command: string, settings: Record<string, string>) {
+  const failure = await run(expo, command.split(' '), {
+    cwd: copy,
+    env: { ...offline, ...settings },
+    timeout: 60_000,
+  }).then(
+    () => ({ code: 0, stdout: '', stderr: '' }),
+    (error: { code: number; stdout: string; stderr: string }) => error,
+  );
+  return { code: failure.code, lines: `${failure.stdout}${failure.stderr}`.split('\n') };
+}
+
 describe('a bad build-time setting', () => {
   it.each([
     ['start --port 8099', { EXPO_PUBLIC_START_URL: 'https://user:pw@my.site/' }],
@@ -590,17 +603,9 @@ describe('a bad build-time setting', () => {
     'stops `expo %s` with one line naming the setting and its value',
     async (command, setting) => {
       const [[name, value]] = Object.entries(setting);
-      const failure = await run(expo, command.split(' '), {
-        cwd: copy,
-        env: { ...offline, ...setting },
-        timeout: 60_000,
-      }).then(
-        () => undefined,
-        (error: { code: number; stdout: string; stderr: string }) => error,
-      );
+      const { code, lines } = await failedRun(command, setting);
 
-      expect(failure?.code).toBe(1);
-      const lines = `${failure?.stdout}${failure?.stderr}`.split('\n');
+      expect(code).toBe(1);
       const named = lines.filter((line) => line.startsWith(`${name} `));
       expect(named).toHaveLength(1);
       expect(named[0]).toMatch(value === '' ? /set but empty/ : /"[^"]+"/);
@@ -616,17 +621,9 @@ describe('a bad build-time setting', () => {
       APP_LINK_HOSTS: 'lindenshop',
       SITE_PERMISSIONS: 'gps',
     };
-    const failure = await run(expo, ['config', '--type', 'public'], {
-      cwd: copy,
-      env: { ...offline, ...bad },
-      timeout: 60_000,
-    }).then(
-      () => undefined,
-      (error: { code: number; stdout: string; stderr: string }) => error,
-    );
+    const { code, lines } = await failedRun('config --type public', bad);
 
-    expect(failure?.code).toBe(1);
-    const lines = `${failure?.stdout}${failure?.stderr}`.split('\n');
+    expect(code).toBe(1);
     expect(
       Object.keys(bad).map((name) => lines.filter((line) => line.startsWith(`${name} `)).length),
     ).toEqual([1, 1, 1]);
