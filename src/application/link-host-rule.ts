@@ -18,7 +18,7 @@ const REASONS: Record<HostRole, { port: string; ipAddress: string; publicName: s
       "the verifiers fetch each link host's files over the Internet, so give the site's public DNS name",
   },
   'sign-in': {
-    // The app tells a sign-in page by its host name alone, whatever its port.
+    // sign-in.ts's isSignInPage compares a page's host name alone, whatever its port.
     port: "the app knows the broker's pages by their host name, on any port",
     ipAddress: "give the broker's DNS name",
     publicName:
