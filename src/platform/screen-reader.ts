@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-/** Has a screen reader that is on (TalkBack, VoiceOver) say `text` now. */
+/** Has the screen reader, when one is on, read `text` out now (TalkBack, VoiceOver). */
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }

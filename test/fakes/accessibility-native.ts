@@ -1,6 +1,6 @@
 let touchExploration = false;
 
-/** What the app had the screen reader say since the last reset, oldest first. */
+/** What the app has had the screen reader announce, oldest first. */
 export const announcements: string[] = [];
 
 /**
@@ -15,8 +15,8 @@ export const nativeAccessibilityInfo = {
   },
   isReduceMotionEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
   setAccessibilityFocus: () => undefined,
-  announceForAccessibility: (text: string) => {
-    announcements.push(text);
+  announceForAccessibility: (announcement: string) => {
+    announcements.push(announcement);
   },
 };
 

@@ -4,6 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { subscribeToForegroundChanges } from '../app-state';
+
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
 import { PageDownloads } from './page-downloads';
@@ -12,16 +13,22 @@ import { CAMERA_OUTCOMES } from './page-script/camera-inputs';
 import { COPY_OUTCOMES, copiedTextOrNull, type CopyOutcome } from './page-script/clipboard';
 import { downloadFailureOrNull } from './page-script/downloads';
 import type { PageMedia } from './page-script/media-capture';
-import { MESSAGE_KINDS, pageMessageOrNull, pageRequestOrNull } from './page-script/messages';
+import {
+  ASK_IF_ALIVE,
+  MESSAGE_KINDS,
+  pageMessageOrNull,
+  pageRequestOrNull,
+} from './page-script/messages';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
-import { printedPageOrNull, type PrintedPage } from './page-script/print';
+import { printedPageOrNull, type PrintRequest } from './page-script/print';
 import {
   SHARE_OUTCOMES,
   sharedDataOrNull,
   type ShareOutcome,
   type SharedData,
 } from './page-script/web-share';
+import { WEB_ENGINE_VIEW_ID, printWebPage, viewTagOf } from './web-engine';
 
 export interface EmbeddedWebViewProps {
   /** Loaded once, when the web view is created. */
@@ -30,8 +37,25 @@ export interface EmbeddedWebViewProps {
   onCreated: (controller: WebViewController) => void;
   /** Loading progress of the current page, an integer from 0 to 100. */
   onProgress: (progress: number) => void;
-  /** The engine's renderer is gone and this view will never draw again. */
-  onRendererGone: () => void;
+  /**
+   * The top frame shows the page at `url`: its navigation has committed, also one within the
+   * same document. No one event tells this on both platforms. Android reports the commit as its
+   * history update (`doUpdateVisitedHistory`, `RNCWebViewClient.java:73-82`), and its finish
+   * also for a navigation that ended without one (the app cancelled it, or the site answered
+   * 204), with that navigation's address: Chromium ends those as aborted and reports that as
+   * onPageFinished. iOS reports its load start at the policy decision, before any answer
+   * (`RNCWebViewImpl.m:1370-1382`), and its finish only for a page that committed
+   * (`didFinishNavigation`, and the history shim's same-document ones, `:756-766, 1569-1577`).
+   */
+  onPageShown: (url: string) => void;
+  /**
+   * The engine's process for this view is gone: Android's renderer (the view never draws again,
+   * and `reopen` is null), WebKit's content process (the view lives on, and `reopen` loads an
+   * address in it, its history kept), or an iOS page that has not answered the app's script
+   * within `PAGE_ANSWER_WAIT_MS` of the app's return to the foreground (`reopen` is null: the
+   * view is not to be trusted). Not called when the view itself goes.
+   */
+  onEngineGone: (reopen: ((url: string) => void) | null) => void;
   /**
    * The visitor had the page make a file (a blob: or data: download, which the engine would
    * drop), whose parts go to the sink this gives; asked only soon after the visitor acted on the
@@ -48,12 +72,13 @@ export interface EmbeddedWebViewProps {
   /**
    * The page asks to share text or an address (`navigator.share`, where the engine has none),
    * to copy text (`navigator.clipboard.writeText`, where the engine refuses) or to print itself
-   * (`window.print()`); each only soon after the visitor acted on the page, as for files, and
-   * otherwise refused without being called. The page gets the outcome.
+   * (`window.print()`, with the way to print this view's live page); each only soon after the
+   * visitor acted on the page, as for files, and otherwise refused without being called. The
+   * page gets the outcome.
    */
   onShare: (data: SharedData) => Promise<ShareOutcome>;
   onCopy: (text: string) => Promise<CopyOutcome>;
-  onPrint: (page: PrintedPage) => Promise<void>;
+  onPrint: (request: PrintRequest) => Promise<void>;
   /** Whether pages may ask for the phone's location (the app must hold the permission too). */
   geolocationEnabled: boolean;
   /** Which of the camera and the microphone pages may ask for (the app declares them too). */
@@ -82,11 +107,19 @@ const EVERY_ADDRESS = ['*'];
 
 const refuseFile: TakePageFile = () => null;
 
+/**
+ * How long an iOS page has to answer the app's script after the app comes back to the
+ * foreground, where WebKit can leave a view blank without reporting anything (iOS 17.5,
+ * react-native-webview #3410, #3644); a page that is only busy answers well within this.
+ */
+export const PAGE_ANSWER_WAIT_MS = 5000;
+
 export function EmbeddedWebView({
   startUrl,
   onCreated,
   onProgress,
-  onRendererGone,
+  onPageShown,
+  onEngineGone,
   onFile,
   onDownload,
   onShare,
@@ -100,11 +133,15 @@ export function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const webView = useRef<WebView>(null);
   const [controller] = useState(() => new NativeWebViewController(webView));
-  const [source] = useState(() => ({ uri: startUrl }));
+  const [source, setSource] = useState(() => ({ uri: startUrl }));
   // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
   const [secret] = useState(() => uuid.v4());
   const [script] = useState(() =>
-    pageScript(secret, { askForCameraFirst: onCameraInput !== undefined, media: pageMedia }),
+    pageScript(secret, {
+      askForCameraFirst: onCameraInput !== undefined,
+      chooserForCaptureWithoutPhotos: Platform.OS === 'android',
+      media: pageMedia,
+    }),
   );
   const [files] = useState(
     () => new PageFileReceiver((id, answer) => controller.answer(id, answer)),
@@ -128,14 +165,64 @@ export function EmbeddedWebView({
     visitor.current.lastActionAt = performance.now();
   };
 
+  // Whether the top frame has shown a page, and whether the view has gone: the library reports
+  // the content process as terminated when the view is destroyed (`RNCWebViewImpl.m:611-637`,
+  // from `RNCWebView.mm:77-79`), which is no loss of the engine.
+  const shownPage = useRef(false);
+  const viewGone = useRef(false);
+  // Set while the page has not yet answered the app's question on return to the foreground.
+  const awaitingAnswer = useRef(false);
+  const heardFromEngine = () => {
+    awaitingAnswer.current = false;
+  };
+
   const reportCreated = useEffectEvent(() => onCreated(controller));
   useEffect(() => {
     reportCreated();
     return () => {
+      viewGone.current = true;
       controller.dispose();
       files.dispose();
     };
   }, [controller, files]);
+
+  const notePageShown = (url: string) => {
+    shownPage.current = true;
+    heardFromEngine();
+    onPageShown(url);
+  };
+
+  // WebKit clears the address of a view whose content process went (PageLoadState::reset), and
+  // then the library's reload() loads `source` as a new page (`RNCWebViewImpl.m:1611-1623`),
+  // as a new `source` does at once (`:794-803, 836-884`): either loads `url`, once, and the
+  // view's history, which WebKit keeps, comes back with it.
+  const reopen = (url: string) => {
+    if (url === source.uri) webView.current?.reload();
+    else setSource({ uri: url });
+  };
+  const reportEngineGone = (viewLivesOn: boolean) => {
+    if (!viewGone.current) onEngineGone(viewLivesOn ? reopen : null);
+  };
+  const reportUnanswered = useEffectEvent(() => {
+    if (awaitingAnswer.current) reportEngineGone(false);
+  });
+
+  // iOS alone: Android reports every loss of its renderer.
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = subscribeToForegroundChanges((inForeground) => {
+      clearTimeout(wait);
+      if (!inForeground || !shownPage.current) return;
+      awaitingAnswer.current = true;
+      webView.current?.injectJavaScript(ASK_IF_ALIVE);
+      wait = setTimeout(() => reportUnanswered(), PAGE_ANSWER_WAIT_MS);
+    });
+    return () => {
+      clearTimeout(wait);
+      unsubscribe();
+    };
+  }, []);
 
   const visitorActedRecently = () => mayHandOff(visitor.current, performance.now());
 
@@ -155,7 +242,8 @@ export function EmbeddedWebView({
     void outcome.then((settled) => controller.answer(request.id, settled));
   };
 
-  const receiveMessage = (data: string) => {
+  // `viewTag`: the library's native view that sent the message, whose page a print request prints.
+  const receiveMessage = (data: string, viewTag: number | undefined) => {
     const message = pageMessageOrNull(data, secret);
     switch (message?.kind) {
       case MESSAGE_KINDS.fullscreen:
@@ -163,6 +251,9 @@ export function EmbeddedWebView({
         break;
       case MESSAGE_KINDS.visitorAct:
         noteVisitorAction();
+        break;
+      case MESSAGE_KINDS.alive:
+        heardFromEngine();
         break;
       // The visitor rule is asked once per file, when it is offered; for a download, when the
       // engine reported it.
@@ -194,7 +285,12 @@ export function EmbeddedWebView({
         answerRequest(message.body, copiedTextOrNull, onCopy, COPY_OUTCOMES.refused);
         break;
       case MESSAGE_KINDS.print:
-        answerRequest(message.body, printedPageOrNull, onPrint, undefined);
+        answerRequest(
+          message.body,
+          printedPageOrNull,
+          (page) => onPrint({ ...page, print: (jobName) => printWebPage(viewTag, jobName) }),
+          undefined,
+        );
         break;
       case MESSAGE_KINDS.camera:
         if (onCameraInput === undefined) break;
@@ -227,16 +323,25 @@ export function EmbeddedWebView({
     <WebView
       ref={webView}
       testID={testID}
+      // By which the app's module prepares the engine of every web view as it is made.
+      nativeID={WEB_ENGINE_VIEW_ID}
       source={source}
       style={styles.webView}
       onTouchStart={noteVisitorAction}
       onTouchEnd={noteVisitorAction}
       onLoadProgress={({ nativeEvent }) => {
+        heardFromEngine();
         controller.noteNavigation(nativeEvent);
         onProgress(Math.round(nativeEvent.progress * 100));
       }}
       onNavigationStateChange={(navigation) => controller.noteNavigation(navigation)}
-      onLoad={() => controller.noteLoadEnded(false)}
+      onLoadStart={({ nativeEvent }) => {
+        if (Platform.OS === 'android') notePageShown(nativeEvent.url);
+      }}
+      onLoad={({ nativeEvent }) => {
+        controller.noteLoadEnded(false);
+        if (Platform.OS === 'ios') notePageShown(nativeEvent.url);
+      }}
       onError={() => controller.noteLoadEnded(true)}
       // One window: a new window's page (target=_blank, window.open, a form posted to _blank)
       // loads in this view, and a link's GET is offered to the router like any other. A window
@@ -268,7 +373,7 @@ export function EmbeddedWebView({
       paymentRequestEnabled
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
-      onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data)}
+      onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data, viewTagOf(nativeEvent))}
       // An attachment or a type that WebKit cannot show, whose navigation the library then
       // cancels (RNCWebViewImpl.m:1459-1475); any other answer it allows as without the prop, so
       // what WebKit shows and is no attachment (a PDF, say) it shows as before.
@@ -278,8 +383,13 @@ export function EmbeddedWebView({
               downloads.start(nativeEvent.downloadUrl, visitorActedRecently(), performance.now())
           : undefined
       }
-      onRenderProcessGone={onRendererGone}
-      onContentProcessDidTerminate={onRendererGone}
+      // The library keeps the app alive when the renderer goes (`RNCWebViewClient.java:277-307`);
+      // the view must not be used again.
+      onRenderProcessGone={() => {
+        controller.dispose();
+        reportEngineGone(false);
+      }}
+      onContentProcessDidTerminate={() => reportEngineGone(true)}
       renderError={renderNothing}
       renderLoading={renderNothing}
       overScrollMode="content"

@@ -313,10 +313,9 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
     view.followLinkToFile(second, { type: 'application/zip' });
     await letFileThrough(40);
 
-    expect([downloadRequests.map(({ url }) => url), sharedFiles().map(({ name }) => name)]).toEqual([
-      [first],
-      ['one.zip'],
-    ]);
+    expect([downloadRequests.map(({ url }) => url), sharedFiles().map(({ name }) => name)]).toEqual(
+      [[first], ['one.zip']],
+    );
   });
 
   it('downloaded by the app, of a type the phone does not know, goes as bytes of any kind', async () => {
@@ -609,7 +608,11 @@ describe('the name of a download', () => {
     ['attachment; filename=spaced.pdf ; size=1', 'https://a.test/x', 'spaced.pdf'],
     ['attachment; filename="first.txt"; size=3', 'https://a.test/x', 'first.txt'],
     ['attachment; filename="a.txt"; filename="b.txt"', 'https://a.test/x', 'a.txt'],
-    ["attachment; filename*=x-utf-8''x.txt; filename=\"other.txt\"", 'https://a.test/x', 'other.txt'],
+    [
+      'attachment; filename*=x-utf-8\'\'x.txt; filename="other.txt"',
+      'https://a.test/x',
+      'other.txt',
+    ],
     ['attachment; filename="', 'https://a.test/files/x.csv', '"'],
     ['attachment; filename=ab"', 'https://a.test/x', 'ab"'],
     ['attachment; filename="abc', 'https://a.test/x', '"abc'],

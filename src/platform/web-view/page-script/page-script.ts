@@ -4,11 +4,11 @@
 // answers a report that waits for one, and has the script fetch a download with the page's
 // cookies.
 
-import { ASK_FOR_CAMERA_FIRST } from './camera-inputs';
+import { ASK_FOR_CAMERA_FIRST, CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
 import { FETCH_FILES } from './downloads';
 import { refuseMediaOutside, type PageMedia } from './media-capture';
-import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
+import { ALIVE, ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
 import { PRINT } from './print';
 import { WEB_SHARE } from './web-share';
@@ -75,8 +75,13 @@ export function pageScript(
   secret: string,
   {
     askForCameraFirst = false,
+    chooserForCaptureWithoutPhotos = false,
     media = { camera: false, microphone: false },
-  }: { askForCameraFirst?: boolean; media?: PageMedia } = {},
+  }: {
+    askForCameraFirst?: boolean;
+    chooserForCaptureWithoutPhotos?: boolean;
+    media?: PageMedia;
+  } = {},
 ): string {
   return `(function () {
   var installed = Symbol.for('velmir.pageScript');
@@ -121,7 +126,12 @@ export function pageScript(
       if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${FETCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${refuseMediaOutside(media)}})();
+  Object.defineProperty(window, ${ALIVE}, {
+    value: function () {
+      post('${MESSAGE_KINDS.alive}');
+    }
+  });
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${FETCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}${refuseMediaOutside(media)}})();
 true;`;
 }
 
