@@ -1,15 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Agent } from 'node:https';
+import type { Socket } from 'node:net';
+import { connect } from 'node:tls';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { checkAppLinks, siteOrigin } from './app-links-check';
-import {
-  UsageError,
-  appleAppSiteAssociation,
-  assetLinks,
-  type Environment,
-} from './app-links-files';
-import { serveHttps, type TestServer } from '../test/servers';
-import { makeTestCertificates, type TestCertificates } from '../test/tls';
+import { checkAppLinks, siteOrigin } from './check';
+import { UsageError, linkSettings, type Environment } from './command-line';
+import { APPLICATION_ID, appleAppSiteAssociation, assetLinks } from './site-files';
+import { refusedOrigin, serveHttps, type TestServer } from '../../test/servers';
+import { makeTestCertificates, type TestCertificates } from '../../test/tls';
 
 const KEY = Array.from({ length: 32 }, (_, i) => (i + 16).toString(16).toUpperCase()).join(':');
 const OTHER_KEY = Array.from({ length: 32 }, () => 'AB').join(':');
@@ -22,9 +21,15 @@ const SITE = {
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const ASSOCIATION = '/.well-known/apple-app-site-association';
 
+const EXCLUDED = linkSettings(SITE).excludedPaths;
+const APP_ID = `${TEAM}.${APPLICATION_ID}`;
+const PASSWORDS = "the password manager offers the site's saved passwords and passkeys in the app";
+const ASSET_LINKS_RIGHT = `names ${APPLICATION_ID} for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: ${PASSWORDS}`;
+const ASSOCIATION_RIGHT = `names ${APP_ID} for every page, leaving APP_LINK_EXCLUDED_PATHS (${EXCLUDED.length}) to the browser; webcredentials names ${APP_ID}: ${PASSWORDS}`;
+
 const RIGHT: Record<string, unknown> = {
   [ASSET_LINKS]: assetLinks([KEY, OTHER_KEY]),
-  [ASSOCIATION]: appleAppSiteAssociation(TEAM, ['/done*']),
+  [ASSOCIATION]: appleAppSiteAssociation(TEAM, EXCLUDED),
 };
 
 let certificates: TestCertificates;
@@ -52,11 +57,12 @@ const serveRight = (path: string, res: ServerResponse) =>
   path in RIGHT ? json(res, RIGHT[path]) : res.writeHead(404).end();
 
 /** The check's exit code and lines, run in this process and trusting the test CA. */
-async function check(args: string[], deadlineMs?: number, env: Environment = SITE) {
+async function check(args: string[], deadlineMs?: number, env: Environment = SITE, agent?: Agent) {
   const lines: string[] = [];
   const code = await checkAppLinks(args, env, (line) => lines.push(line), {
     ca: certificates.ca,
     deadlineMs,
+    agent,
   });
   return { code, lines };
 }
@@ -125,8 +131,8 @@ describe('the check', () => {
     const { code, lines } = await check(['--site', origin, ...BOTH_KEYS, '--team-id', TEAM]);
 
     expect(lines).toEqual([
-      `ok    ${origin}${ASSET_LINKS} names app.velmir for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: the password manager offers the site's saved passwords and passkeys in the app`,
-      `ok    ${origin}${ASSOCIATION} names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (1) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+      `ok    ${origin}${ASSET_LINKS} ${ASSET_LINKS_RIGHT}`,
+      `ok    ${origin}${ASSOCIATION} ${ASSOCIATION_RIGHT}`,
     ]);
     expect(code).toBe(0);
   });
@@ -154,7 +160,9 @@ describe('the check', () => {
     const { code, lines } = await check(['--site', origin, ...BOTH_KEYS]);
 
     expect(lines[0]).toMatch(
-      /^ok {4}.* names app\.velmir for links with every given fingerprint \(2\)/,
+      new RegExp(
+        `^ok {4}.* names ${APPLICATION_ID} for links with every given fingerprint \\(2\\)`,
+      ),
     );
     expect(code).toBe(0);
   });
@@ -193,7 +201,7 @@ describe('the check', () => {
 
     expect(lines).toEqual([
       `WRONG ${bom}${ASSET_LINKS} starts with a UTF-8 byte-order mark, which Android's verifier reads as part of the JSON, and refuses the file; save it without one`,
-      `warn  ${bom}${ASSOCIATION} starts with a UTF-8 byte-order mark, which JSON sent over a network must not have and Apple does not say it accepts; save it without one; names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (1) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+      `warn  ${bom}${ASSOCIATION} starts with a UTF-8 byte-order mark, which JSON sent over a network must not have and Apple does not say it accepts; save it without one; ${ASSOCIATION_RIGHT}`,
       expect.stringMatching(new RegExp(`^ok {4}${tooLarge}${ASSET_LINKS} `)),
       `WRONG ${tooLarge}${ASSOCIATION} is larger than 131072 bytes (decoded); Apple takes at most 128 KB`,
       `WRONG ${slow}${ASSET_LINKS} cannot be fetched: the body did not arrive in full within 1 s`,
@@ -216,9 +224,9 @@ describe('the check', () => {
     const { code, lines } = await check(['--site', origin, '--site', `${origin}/`]);
 
     expect(lines).toEqual([
-      `warn  ${origin}${ASSET_LINKS} names app.velmir for links with 2 fingerprint(s); delegate_permission/common.get_login_creds is missing: the password manager does not offer the site's saved passwords and passkeys in the app`,
+      `warn  ${origin}${ASSET_LINKS} names ${APPLICATION_ID} for links with 2 fingerprint(s); delegate_permission/common.get_login_creds is missing: the password manager does not offer the site's saved passwords and passkeys in the app`,
       "No --sha256: the fingerprints were not compared with the app's signing keys.",
-      'No --team-id: the apple-app-site-association files were not checked.',
+      'No team id: the apple-app-site-association files were not checked; give --team-id or set APPLE_TEAM_ID.',
     ]);
     expect(code).toBe(0);
   });
@@ -233,25 +241,154 @@ describe('the check', () => {
     const { lines } = await check(['--site', origin, ...BOTH_KEYS]);
 
     expect(lines[0]).toBe(
-      `WRONG ${origin}${ASSET_LINKS} includes "http://localhost/plain.json", which Android does not follow: it is no https: address`,
+      `WRONG ${origin}${ASSET_LINKS} includes "http://localhost/plain.json", which is no https: address: Android's verifier fails on it and leaves the host unverified; serve the included list over https:`,
     );
     expect(asked).toEqual([ASSET_LINKS]);
   });
 
   it('checks every link host when no --site is given, and names the default site only then', async () => {
     const origin = await site(serveRight);
-
-    const linkHosts = await check([...BOTH_KEYS], undefined, {
-      EXPO_PUBLIC_START_URL: 'https://localhost/',
+    // Whatever listens on this machine's port 443: every connection goes to a port that refuses.
+    const refused = Number(new URL(await refusedOrigin()).port);
+    const asked: string[] = [];
+    const refusing = new Agent();
+    Object.assign(refusing, {
+      createConnection: (options: { host: string; servername?: string }) => {
+        asked.push(options.servername ?? options.host);
+        return connect({ ...options, host: '127.0.0.1', port: refused }) as Socket;
+      },
     });
+
+    const linkHosts = await check(
+      [...BOTH_KEYS],
+      undefined,
+      {
+        EXPO_PUBLIC_START_URL: 'https://shop.example.org/',
+        APP_LINK_HOSTS: 'www.example.org',
+      },
+      refusing,
+    );
     const given = await check(['--site', origin, ...BOTH_KEYS], undefined, {});
 
-    expect(linkHosts.lines[0]).toMatch(
-      /^WRONG https:\/\/localhost\/\.well-known\/assetlinks\.json cannot be fetched: connect ECONNREFUSED/,
-    );
+    expect(linkHosts.lines.slice(0, 2)).toEqual([
+      `WRONG https://shop.example.org/.well-known/assetlinks.json cannot be fetched: connect ECONNREFUSED 127.0.0.1:${refused}`,
+      `WRONG https://www.example.org/.well-known/assetlinks.json cannot be fetched: connect ECONNREFUSED 127.0.0.1:${refused}`,
+    ]);
+    expect(asked.sort()).toEqual(['shop.example.org', 'www.example.org']);
     expect(linkHosts.code).toBe(1);
     expect(given.lines[0]).toMatch(/^ok {4}https:\/\/localhost:/);
     expect(given.lines.join('\n')).not.toContain('EXPO_PUBLIC_START_URL');
+  });
+
+  it('takes the team id from APPLE_TEAM_ID', async () => {
+    const origin = await site(serveRight);
+
+    const { lines } = await check(['--site', origin, ...BOTH_KEYS], undefined, {
+      ...SITE,
+      APPLE_TEAM_ID: TEAM,
+    });
+
+    expect(lines).toEqual([
+      `ok    ${origin}${ASSET_LINKS} ${ASSET_LINKS_RIGHT}`,
+      `ok    ${origin}${ASSOCIATION} ${ASSOCIATION_RIGHT}`,
+    ]);
+  });
+
+  it('judges each file by its own verifier: a key twice, a JSON fault in one line, an include that fails', async () => {
+    const statement = JSON.stringify(RIGHT[ASSET_LINKS]).slice(1, -1);
+    const twice = await site((path, res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(
+          path === ASSET_LINKS
+            ? `[${statement.replace('"relation":', '"relation":[],"relation":')}]`
+            : JSON.stringify(RIGHT[path]).replace(
+                '"webcredentials":',
+                '"webcredentials":{},"webcredentials":',
+              ),
+        ),
+    );
+    const trailingComma = await site((_, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(`[\n  ${statement},\n]\n`),
+    );
+    const missing = `${await site((_, res) => res.writeHead(404).end())}/shared.json`;
+    const including = await site((_, res) =>
+      json(res, [{ include: missing }, ...(RIGHT[ASSET_LINKS] as object[])]),
+    );
+
+    const { lines } = await check([
+      ...[twice, trailingComma, including].flatMap((origin) => ['--site', origin]),
+      ...BOTH_KEYS,
+      '--team-id',
+      TEAM,
+    ]);
+
+    expect(lines.slice(0, 5)).toEqual([
+      `WRONG ${twice}${ASSET_LINKS} its statement 1 has the key "relation" twice, and Android's verifier then refuses the whole file: keep one`,
+      `warn  ${twice}${ASSOCIATION} has the key "webcredentials" twice, and Apple does not say which one it reads: keep one; ${ASSOCIATION_RIGHT}`,
+      `WRONG ${trailingComma}${ASSET_LINKS} is not valid JSON at line 3, column 1: "]" after a comma, which JSON does not allow: take the last comma out`,
+      `WRONG ${trailingComma}${ASSOCIATION} is not valid JSON at line 3, column 1: "]" after a comma, which JSON does not allow: take the last comma out`,
+      `warn  ${including}${ASSET_LINKS} its include ${missing} answers 404; it must answer 200; Android reads this file's own statements without it; ${ASSET_LINKS_RIGHT}`,
+    ]);
+  });
+
+  it("fails an assetlinks.json that comes slower than Android's read limit, and waits longer for Apple's file", async () => {
+    const origin = await site((path, res) => {
+      const answer = setTimeout(() => serveRight(path, res), 5500);
+      res.on('close', () => clearTimeout(answer));
+    });
+
+    const { lines } = await check(['--site', origin, ...BOTH_KEYS, '--team-id', TEAM]);
+
+    expect(lines).toEqual([
+      `WRONG ${origin}${ASSET_LINKS} cannot be fetched: the server did not answer the request: nothing came for 5 s, and Android's verifier gives up on a read after 5 s`,
+      `ok    ${origin}${ASSOCIATION} ${ASSOCIATION_RIGHT}`,
+    ]);
+  }, 15_000);
+
+  it('says that an apple-app-site-association is served at the root alone, and where Apple looks', async () => {
+    const origin = await site((path, res) =>
+      path === '/apple-app-site-association'
+        ? json(res, RIGHT[ASSOCIATION])
+        : serveRight(path === ASSOCIATION ? '/nothing' : path, res),
+    );
+    const host = new URL(origin).host;
+
+    const { lines, code } = await check(['--site', origin, ...BOTH_KEYS, '--team-id', TEAM]);
+
+    expect(lines[1]).toBe(
+      `WRONG ${origin}${ASSOCIATION} answers 404; it must answer 200; a file is served at https://${host}/apple-app-site-association instead, where Apple's older guides placed it; Apple now documents only /.well-known/apple-app-site-association, which iOS 14 and newer read through Apple's CDN (what it holds for the host: https://app-site-association.cdn-apple.com/a/v1/${host}): serve the same file there`,
+    );
+    expect(code).toBe(1);
+  });
+
+  it('verifies dynamic app links and an association for some paths, saying what each leaves out', async () => {
+    const [statement] = RIGHT[ASSET_LINKS] as object[];
+    const origin = await site((path, res) =>
+      path === ASSET_LINKS
+        ? json(res, [
+            {
+              ...statement,
+              relation_extensions: {
+                'delegate_permission/common.handle_all_urls': {
+                  dynamic_app_link_components: [{ '/': '/account/*', exclude: true }, { '/': '*' }],
+                },
+              },
+            },
+          ])
+        : json(res, {
+            applinks: { details: [{ appIDs: [APP_ID], components: [{ '/': '/products/*' }] }] },
+            webcredentials: { apps: [APP_ID] },
+          }),
+    );
+
+    const { lines, code } = await check(['--site', origin, ...BOTH_KEYS, '--team-id', TEAM]);
+
+    expect(lines).toEqual([
+      `ok    ${origin}${ASSET_LINKS} ${ASSET_LINKS_RIGHT}; on Android 15 and newer, its dynamic_app_link_components leave "/account/*" to the browser`,
+      `warn  ${origin}${ASSOCIATION} opens ${APP_ID} for "/products/*" alone: "/" and other pages ("/any/page?id=1") open in Safari; webcredentials names ${APP_ID}: ${PASSWORDS}`,
+    ]);
+    expect(code).toBe(0);
   });
 
   it('prints its usage for --help, and checks nothing', async () => {

@@ -1,126 +1,65 @@
-// How Android's and Apple's verifiers judge the two files that a link host serves, from what the
-// site answered. Android's rules are AOSP's StatementService (its Android 12+ retriever,
-// packages/StatementService/src/com/android/statementservice/network/retriever/) and Google's
-// statement-list documentation; Apple's are its associated-domains documentation.
-import type { Answer } from './app-links-fetch';
-import {
-  APPLE_ASSOCIATION_PATH,
-  APPLICATION_ID,
-  ASSET_LINKS_PATH,
-  FINGERPRINT,
-  GET_LOGIN_CREDS,
-  HANDLE_ALL_URLS,
-  SHA1_FINGERPRINT,
-  TEMPLATE_DEBUG_KEY,
-  appleAppId,
-} from './app-links-files';
+// Android's rules for assetlinks.json: how StatementService, Android's verifier, reads the file
+// and what it makes of it. The sources are AOSP's frameworks/base, packages/StatementService/src/
+// com/android/statementservice/ (Android 12+: network/retriever/StatementRetriever.kt,
+// UrlFetcher.kt and StatementParser.kt; retriever/JsonParser.java, AssetFactory.java,
+// Relation.java; domain/DomainVerifier.kt), in the version that reads Android 15's dynamic app
+// links; besides them, Google's statement-list documentation.
+import { FINGERPRINT, SHA1_FINGERPRINT, TEMPLATE_DEBUG_KEY } from './fingerprints';
+import { shownPath, type DuplicateKey } from './json-text';
+import { byteOrderMark, ok, warn, wrong, type Finding, type Served, type SiteFile } from './served';
+import { APPLICATION_ID, ASSET_LINKS_PATH, GET_LOGIN_CREDS, HANDLE_ALL_URLS } from './site-files';
+import { notOpened, opens, shownExcluded, shownOpening, type Component } from './url-components';
 
-export type Level = 'ok' | 'warn' | 'wrong';
+const REFUSES_ALL = "and Android's verifier then refuses the whole file";
 
-/** One thing found in a file: right, worth a warning, or wrong. */
-export interface Finding {
-  level: Level;
-  says: string;
+// StatementRetriever.kt:46 HTTP_CONNECTION_TIMEOUT_MILLIS = 5000, which UrlFetcher.kt:49-50
+// sets as both the connection's and each read's timeout (Android 11's URLFetcher.java sets its
+// one timeout for both as well): a server that takes longer for either fails verification,
+// whatever it sends later.
+export const ANDROID_READ_LIMITS = {
+  connectMs: 5000,
+  readMs: 5000,
+  whose: "Android's verifier",
+};
+
+/** Where a key given twice stands: in which statement, and where inside it. */
+function duplicateSays({ at, key }: DuplicateKey): string {
+  const [statement, ...inside] = at;
+  const where = inside.length > 0 ? ` in ${shownPath(inside)}` : '';
+  return typeof statement === 'number'
+    ? `its statement ${statement + 1} has the key "${key}" twice${where}, ${REFUSES_ALL}: keep one`
+    : `has the key "${key}" twice, which Android's parser refuses: keep one`;
 }
-
-const ok = (says: string): Finding => ({ level: 'ok', says });
-const warn = (says: string): Finding => ({ level: 'warn', says });
-const wrong = (says: string): Finding => ({ level: 'wrong', says });
-
-/**
- * The verdict on a file from all that was found in it: wrong with what is wrong when anything
- * is, else a warning or ok with everything found, in order.
- */
-export function verdict(findings: readonly Finding[]): Finding {
-  const wrongs = findings.filter(({ level }) => level === 'wrong');
-  const shown = wrongs.length > 0 ? wrongs : findings;
-  return {
-    level:
-      wrongs.length > 0 ? 'wrong' : findings.some(({ level }) => level === 'warn') ? 'warn' : 'ok',
-    says: shown.map(({ says }) => says).join('; '),
-  };
-}
-
-const LABELS: Record<Level, string> = { ok: 'ok   ', warn: 'warn ', wrong: 'WRONG' };
-
-/** The line that the check prints for one address. */
-export const verdictLine = (url: string, { level, says }: Finding) =>
-  `${LABELS[level]} ${url} ${says}`;
-
-/** One of the two files, with the limit that its verifier reads it to. */
-export interface SiteFile {
-  path: string;
-  /** The most bytes, after the content coding is undone, that the verifier reads. */
-  maxBytes: number;
-  limit: string;
-  /** What a UTF-8 byte-order mark before the JSON costs. */
-  byteOrderMark: Finding;
-}
-
-const BYTE_ORDER_MARK = 'starts with a UTF-8 byte-order mark';
 
 export const ASSET_LINKS_FILE: SiteFile = {
   path: ASSET_LINKS_PATH,
-  // StatementRetriever.kt HTTP_CONTENT_SIZE_LIMIT_IN_BYTES; the Android 11 retriever counts the
+  // StatementRetriever.kt:47 HTTP_CONTENT_SIZE_LIMIT_IN_BYTES; the Android 11 retriever counts the
   // bytes it reads against the same limit (URLFetcher.java inputStreamToString).
   maxBytes: 1024 * 1024,
   limit: "Android's verifier reads at most 1 MB",
+  readLimits: ANDROID_READ_LIMITS,
   // UrlFetcher.kt reads the body as UTF-8 text, and android.util.JsonReader, strict, skips no
   // byte-order mark: the statement list does not parse.
   byteOrderMark: wrong(
-    `${BYTE_ORDER_MARK}, which Android's verifier reads as part of the JSON, and refuses the file; save it without one`,
+    byteOrderMark("which Android's verifier reads as part of the JSON, and refuses the file"),
   ),
+  otherType: 'wrong',
+  // JsonParser.java:47-51: a field name that the object already has sets "Duplicate field name.",
+  // and the object's parse then throws (:73-75), in a nested object too, since the enclosing one
+  // keeps that message (:58-63); the exception leaves the statement list unparsed.
+  duplicateKey: (duplicate) => wrong(duplicateSays(duplicate)),
 };
 
-export const ASSOCIATION_FILE: SiteFile = {
-  path: APPLE_ASSOCIATION_PATH,
-  maxBytes: 128 * 1024,
-  limit: 'Apple takes at most 128 KB',
-  // RFC 8259 8.1: a JSON text sent over a network has none, and a parser may ignore one; Apple
-  // does not say what its CDN does.
-  byteOrderMark: warn(
-    `${BYTE_ORDER_MARK}, which JSON sent over a network must not have and Apple does not say it accepts; save it without one`,
-  ),
+/**
+ * A list that a statement includes, read as the site's own (StatementRetriever.kt:110-116), whose
+ * content type Android does not look at (UrlFetcher.kt:55-72).
+ */
+export const INCLUDED_FILE: SiteFile = {
+  ...ASSET_LINKS_FILE,
+  path: '',
+  byteOrderMark: wrong(byteOrderMark('which Android reads as part of the JSON')),
+  otherType: 'warn',
 };
-
-/** How the file was served: its JSON and what was found on the way, or why it has none. */
-export type Served =
-  { readable: true; json: unknown; findings: Finding[] } | { readable: false; findings: Finding[] };
-
-export const unreadable = (says: string): Served => ({ readable: false, findings: [wrong(says)] });
-
-/** What is wrong with how the file is served, or its parsed JSON when nothing stops that. */
-export function served(answer: Answer, file: SiteFile): Served {
-  if (answer.status >= 300 && answer.status < 400) {
-    return unreadable(
-      `redirects (${answer.status} to ${answer.location ?? 'nowhere'}); the verifiers follow no redirect`,
-    );
-  }
-  if (answer.status !== 200) return unreadable(`answers ${answer.status}; it must answer 200`);
-  if (answer.tooLarge) {
-    return unreadable(`is larger than ${file.maxBytes} bytes (decoded); ${file.limit}`);
-  }
-  const text = answer.body.toString('utf8');
-  const isHtml = /^\s*</.test(text);
-  if (!/^application\/json\s*(;|$)/i.test(answer.contentType)) {
-    return unreadable(
-      isHtml
-        ? `is an HTML page served as ${answer.contentType} (a catch-all route?); it must be the JSON file, served as application/json`
-        : `is served as ${answer.contentType}; it must be application/json`,
-    );
-  }
-  const findings = text.startsWith('\uFEFF') ? [file.byteOrderMark] : [];
-  if (findings.some(({ level }) => level === 'wrong')) return { readable: false, findings };
-  try {
-    return { readable: true, json: JSON.parse(text.replace(/^\uFEFF/, '')), findings };
-  } catch (error) {
-    return unreadable(
-      isHtml
-        ? 'is an HTML page, not JSON (a catch-all route?)'
-        : `is not valid JSON (${(error as Error).message})`,
-    );
-  }
-}
 
 type JsonObject = Record<string, unknown>;
 
@@ -129,8 +68,6 @@ const isObject = (value: unknown): value is JsonObject =>
 
 const stringsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-const quoted = (values: readonly string[]) => values.map((value) => `"${value}"`).join(', ');
 
 // Relation.java: "<kind>/<detail>", each of [a-z0-9_.].
 const RELATION = /^[a-z0-9_.]+\/[a-z0-9_.]+$/;
@@ -142,23 +79,32 @@ const isInclude = (statement: unknown): statement is { include: string } =>
   isObject(statement) && typeof statement.include === 'string' && statement.include !== '';
 
 /**
- * Why Android's parser cannot read a value of a statement, or null: JsonParser.java takes
- * strings, arrays of strings (parseArray reads numbers as strings) and objects of those alone.
+ * Why Android's parser cannot read a value of a statement, or null. JsonParser.java reads an
+ * object's fields as strings, arrays, objects and booleans (:53-69) and an array's items as
+ * strings, arrays and objects (:87-103); any other value (a number, null, a boolean in an array)
+ * sets "Unsupported value type", and the statement's parse then throws.
  */
-function valueProblem(value: unknown, path: string): string | null {
-  if (typeof value === 'string') return null;
+function valueProblem(value: unknown, path: string, inArray: boolean): string | null {
+  if (typeof value === 'string' || (typeof value === 'boolean' && !inArray)) return null;
   if (Array.isArray(value)) {
-    const at = value.findIndex((item) => typeof item !== 'string' && typeof item !== 'number');
-    return at === -1 ? null : `has ${path}[${at}] = ${JSON.stringify(value[at])}, not a string`;
-  }
-  if (isObject(value)) {
-    for (const [key, inner] of Object.entries(value)) {
-      const problem = valueProblem(inner, path === '' ? key : `${path}.${key}`);
+    for (const [index, item] of value.entries()) {
+      const problem = valueProblem(item, `${path}[${index}]`, true);
       if (problem !== null) return problem;
     }
     return null;
   }
-  return `has ${path} = ${JSON.stringify(value)}, which is no string, array or object`;
+  if (isObject(value)) {
+    for (const [key, inner] of Object.entries(value)) {
+      const problem = valueProblem(inner, path === '' ? key : `${path}.${key}`, false);
+      if (problem !== null) return problem;
+    }
+    return null;
+  }
+  const shown = `${path} = ${JSON.stringify(value)}`;
+  if (value === null) return `has ${shown}, which Android's parser does not read: leave it out`;
+  return typeof value === 'number'
+    ? `has ${shown}, a number, which Android's parser does not read: write it as a string ("${value}")`
+    : `has ${shown}, a boolean in an array, which Android's parser does not read: write it as a string`;
 }
 
 /** Why AssetFactory.java refuses a statement's target, or null. */
@@ -193,7 +139,7 @@ function targetProblem(target: JsonObject): string | null {
  */
 function statementProblem(statement: unknown): string | null {
   if (!isObject(statement)) return 'is not a JSON object';
-  const problem = valueProblem(statement, '');
+  const problem = valueProblem(statement, '', false);
   if (problem !== null || isInclude(statement)) return problem;
   const { target, relation } = statement;
   if (!isObject(target) || !Array.isArray(relation)) return null;
@@ -201,7 +147,30 @@ function statementProblem(statement: unknown): string | null {
   if (badRelation !== undefined) {
     return `has the relation ${JSON.stringify(badRelation)}, which is not "<kind>/<detail>" in lower case`;
   }
-  return targetProblem(target);
+  return targetProblem(target) ?? componentsProblem(statement.relation_extensions);
+}
+
+/**
+ * The dynamic app link components of a statement, or undefined where it has none: Android 15's
+ * verifier reads relation_extensions → handle_all_urls → dynamic_app_link_components, each level
+ * with optJSONObject or optJSONArray, so that anything else there is ignored
+ * (StatementParser.kt:116-131).
+ */
+function componentsOf(extensions: unknown): unknown[] | undefined {
+  if (!isObject(extensions)) return undefined;
+  const forLinks = extensions[HANDLE_ALL_URLS];
+  if (!isObject(forLinks) || !Array.isArray(forLinks.dynamic_app_link_components)) {
+    return undefined;
+  }
+  return forLinks.dynamic_app_link_components;
+}
+
+/** Why the components cannot be read: each is taken with getJSONObject, which throws (:130). */
+function componentsProblem(extensions: unknown): string | null {
+  const at = (componentsOf(extensions) ?? []).findIndex((component) => !isObject(component));
+  return at === -1
+    ? null
+    : `has dynamic_app_link_components[${at}] that is no object; give each as {"/": "/path/*"}`;
 }
 
 /** What stops Android's verifier reading a statement list, or null when it can. */
@@ -225,12 +194,21 @@ export function includeAddresses(json: unknown): string[] {
   return (Array.isArray(json) ? json : []).filter(isInclude).map(({ include }) => include);
 }
 
-/**
- * Whether Android follows an include: over HTTPS alone (UrlFetcher.kt opens an
- * HttpsURLConnection; Google's Asset Links protocol asks for SSL when the site is HTTPS).
- */
-export const followsInclude = (address: string) =>
-  /^https:\/\//i.test(address) && URL.canParse(address);
+// Schemes that java.net.URL opens a connection for on Android besides https: UrlFetcher.kt:46
+// casts that connection to HttpsURLConnection before its try, so such an include throws out of
+// the retrieval, and DomainVerifier.kt's catch leaves the host unverified (FAILURE_UNKNOWN). An
+// address that java.net.URL cannot parse is skipped (StatementRetriever.kt:95-100).
+const FAILING_SCHEMES = new Set(['http:', 'ftp:', 'file:', 'jar:']);
+
+/** Whether Android follows an include (https), fails the host on it, or reads nothing from it. */
+export function includeKind(address: string): 'followed' | 'failing' | 'skipped' {
+  if (!URL.canParse(address)) return 'skipped';
+  const { protocol } = new URL(address);
+  if (protocol === 'https:') return 'followed';
+  return FAILING_SCHEMES.has(protocol) ? 'failing' : 'skipped';
+}
+
+export const followsInclude = (address: string) => includeKind(address) === 'followed';
 
 /** An included statement list, as fetched: how it was served, or why it could not be fetched. */
 export interface Included {
@@ -238,23 +216,61 @@ export interface Included {
   outcome: Served;
 }
 
+/** What an address that Android does not follow costs. */
+function unfollowed(address: string): Finding[] {
+  const kind = includeKind(address);
+  if (kind === 'followed') return [];
+  return kind === 'failing'
+    ? [
+        wrong(
+          `includes "${address}", which is no https: address: Android's verifier fails on it and leaves the host unverified; serve the included list over https:`,
+        ),
+      ]
+    : [
+        warn(
+          `includes "${address}", which is no absolute https: address: Android reads nothing from it`,
+        ),
+      ];
+}
+
+/**
+ * The findings on an included list. StatementRetriever.kt joins the file's statements with those
+ * that each include gives (:110-118), and an include that gives none, since it could not be
+ * fetched or did not answer 200 (:101-109, UrlFetcher.kt:55-79), leaves the file's own: a
+ * warning. One that answers but cannot be parsed throws, as the file itself would, and the host
+ * is not verified.
+ */
+function includeFindings({ address, outcome }: Included): Finding[] {
+  const about = (says: string) => `its include ${address} ${says}`;
+  if (!outcome.readable && !outcome.reached) {
+    return outcome.findings.map(({ says }) =>
+      warn(about(`${says}; Android reads this file's own statements without it`)),
+    );
+  }
+  if (!outcome.readable) {
+    return outcome.findings.map(({ level, says }) => ({
+      level,
+      says: about(
+        level === 'wrong'
+          ? `${says}: Android's verifier fails on it and leaves the host unverified`
+          : says,
+      ),
+    }));
+  }
+  const findings = outcome.findings.map(({ level, says }) => ({ level, says: about(says) }));
+  const problem = listProblem(outcome.json);
+  return problem === null ? findings : [...findings, wrong(about(problem))];
+}
+
 /** The findings on the included lists, and those that Android reads. */
 function readIncludes(top: unknown, included: readonly Included[]) {
-  const findings = includeAddresses(top)
-    .filter((address) => !followsInclude(address))
-    .map((address) =>
-      wrong(`includes "${address}", which Android does not follow: it is no https: address`),
-    );
+  const findings = includeAddresses(top).flatMap(unfollowed);
   const lists: unknown[] = [];
-  for (const { address, outcome } of included) {
-    const about = (says: string) => `its include ${address} ${says}`;
-    findings.push(
-      ...outcome.findings.map((finding) => ({ ...finding, says: about(finding.says) })),
-    );
-    if (!outcome.readable) continue;
-    const problem = listProblem(outcome.json);
-    if (problem === null) lists.push(outcome.json);
-    else findings.push(wrong(about(problem)));
+  for (const include of included) {
+    findings.push(...includeFindings(include));
+    if (include.outcome.readable && listProblem(include.outcome.json) === null) {
+      lists.push(include.outcome.json);
+    }
   }
   return { findings, lists };
 }
@@ -263,24 +279,31 @@ interface AppStatement {
   namespace: unknown;
   relation: unknown;
   fingerprints: string[];
+  /** The statement's relation_extensions, where Android 15 reads its dynamic app links. */
+  extensions: unknown;
 }
 
 /** The statements whose target names this app, as their fields stand. */
 function appStatements(statements: readonly unknown[]): AppStatement[] {
   return statements
     .filter(isObject)
-    .map(({ target, relation }) => ({ target, relation }))
+    .map(({ target, relation, relation_extensions }) => ({
+      target,
+      relation,
+      extensions: relation_extensions,
+    }))
     .filter(
-      (statement): statement is { target: JsonObject; relation: unknown } =>
+      (statement): statement is { target: JsonObject; relation: unknown; extensions: unknown } =>
         isObject(statement.target) && statement.target.package_name === APPLICATION_ID,
     )
-    .map(({ target, relation }) => ({
+    .map(({ target, relation, extensions }) => ({
       namespace: target.namespace,
       relation,
       fingerprints: (Array.isArray(target.sha256_cert_fingerprints)
         ? target.sha256_cert_fingerprints
         : []
       ).map(String),
+      extensions,
     }));
 }
 
@@ -377,7 +400,60 @@ function appFindings(ours: readonly AppStatement[], given: readonly string[]): F
     ),
   );
   findings.push(loginFinding(usable.filter(lists(GET_LOGIN_CREDS)), given));
-  return findings;
+  const dynamic = dynamicLinksFinding(linking[0].extensions);
+  return dynamic === null ? findings : [...findings, dynamic];
+}
+
+/** org.json's getString: a string as it is, any other value as its JSON text. */
+const javaString = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+
+/**
+ * A dynamic app link component as StatementParser.kt:134-142 reads it: "exclude" through
+ * optBoolean (true, or the string "true" in any case), "?" only as an object, "#" and "/" through
+ * getString; a missing part matches any link. PatternMatcher matches case-sensitively, with
+ * DalComponentParser.kt's wildcards: `*` any run of characters, `?` any one.
+ */
+function androidComponent(component: JsonObject): Component {
+  const { exclude } = component;
+  const query = component['?'];
+  return {
+    path: '/' in component ? javaString(component['/']) : '*',
+    query: isObject(query)
+      ? Object.fromEntries(Object.entries(query).map(([name, value]) => [name, javaString(value)]))
+      : '*',
+    fragment: '#' in component ? javaString(component['#']) : '*',
+    exclude: exclude === true || (typeof exclude === 'string' && exclude.toLowerCase() === 'true'),
+    caseSensitive: true,
+  };
+}
+
+const ON_ANDROID_15 = 'on Android 15 and newer, its dynamic_app_link_components';
+
+/**
+ * What the dynamic app links of the app's statement for links do, or null when it has none.
+ * Android 15's verifier hands them to the system for the verified host (PeriodicUpdateWorker.kt:
+ * createUriRelativeFilterGroup for each), which then opens only the links they take, within the
+ * manifest's own paths; older Android ignores them. The file verifies either way.
+ */
+function dynamicLinksFinding(extensions: unknown): Finding | null {
+  const components = (componentsOf(extensions) ?? []).filter(isObject).map(androidComponent);
+  if (components.length === 0) return null;
+  if (components.every(({ exclude }) => exclude)) {
+    return warn(
+      `${ON_ANDROID_15} open no link in the app: every link of the host opens in the browser there (older Android opens them all)`,
+    );
+  }
+  const left = notOpened(
+    (link) => opens(components, link),
+    shownOpening(components),
+    `${ON_ANDROID_15} open the app`,
+    'the browser there',
+  );
+  if (left !== null) return warn(`${left} (older Android opens them all)`);
+  const excluded = shownExcluded(components);
+  return excluded === ''
+    ? ok(`${ON_ANDROID_15} open every page`)
+    : ok(`${ON_ANDROID_15} leave ${excluded} to the browser`);
 }
 
 const PASSWORDS = "the password manager offers the site's saved passwords and passkeys in the app";
@@ -421,7 +497,7 @@ function namesNone(statements: readonly unknown[], nestedIncludes: number): stri
 
 /**
  * The findings on an assetlinks.json, its includes followed one level as Android follows them
- * (StatementRetriever.kt MAX_INCLUDE_LEVEL = 1), against the fingerprints given (none: each
+ * (StatementRetriever.kt:48 MAX_INCLUDE_LEVEL = 1), against the fingerprints given (none: each
  * listed one must still be well-formed, and not the template's debug key alone).
  */
 export function judgeAssetLinks(
@@ -441,128 +517,4 @@ export function judgeAssetLinks(
     return [...includes.findings, wrong(namesNone(statements, nested))];
   }
   return [...includes.findings, ...appFindings(ours, given)];
-}
-
-interface Link {
-  path: string;
-  query: string;
-  fragment: string;
-}
-
-const ROOT: Link = { path: '/', query: '', fragment: '' };
-const PAGE: Link = { path: '/any/page', query: 'id=1', fragment: '' };
-
-/** A sign-in return that an excluded path pattern stands for, with the query such returns carry. */
-const returnOf = (pattern: string): Link => ({
-  path: pattern.replaceAll('*', 'x'),
-  query: 'code=x&state=x',
-  fragment: '',
-});
-
-/** Whether an association pattern (`*` any characters, `?` one) matches `value`. */
-function patternMatches(pattern: unknown, value: string, caseSensitive: boolean): boolean {
-  if (typeof pattern !== 'string') return false;
-  const expression = pattern
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-    .replace(/\*/g, '.*')
-    .replace(/\?/g, '.');
-  return new RegExp(`^${expression}$`, caseSensitive ? '' : 'i').test(value);
-}
-
-/** Whether a component's query pattern, a string or one pattern per query item, matches. */
-function queryMatches(pattern: unknown, query: string, caseSensitive: boolean): boolean {
-  if (!isObject(pattern)) return patternMatches(pattern, query, caseSensitive);
-  const items = new URLSearchParams(query);
-  return Object.entries(pattern).every(([name, value]) =>
-    items.getAll(name).some((item) => patternMatches(value, item, caseSensitive)),
-  );
-}
-
-/**
- * Whether a component matches the link: each of its path, query and fragment patterns, a missing
- * one being `*` (Apple: applinks.Details.Components).
- */
-function componentMatches(component: JsonObject, link: Link, defaults: JsonObject): boolean {
-  const caseSensitive = [component.caseSensitive, defaults.caseSensitive, true].find(
-    (value) => typeof value === 'boolean',
-  ) as boolean;
-  const { '/': path = '*', '?': query = '*', '#': fragment = '*' } = component;
-  return (
-    patternMatches(path, link.path, caseSensitive) &&
-    queryMatches(query, link.query, caseSensitive) &&
-    patternMatches(fragment, link.fragment, caseSensitive)
-  );
-}
-
-/** Whether the detail's first rule that matches the link takes it, as iOS decides. */
-function detailTakes(detail: JsonObject, link: Link): boolean {
-  if (Array.isArray(detail.components)) {
-    const defaults = isObject(detail.defaults) ? detail.defaults : {};
-    const rule = detail.components.find(
-      (component): component is JsonObject =>
-        isObject(component) && componentMatches(component, link, defaults),
-    );
-    return rule !== undefined && rule.exclude !== true;
-  }
-  const rule = stringsOf(detail.paths).find((path) =>
-    patternMatches(path.replace(/^NOT /, ''), link.path, true),
-  );
-  return rule !== undefined && !rule.startsWith('NOT ');
-}
-
-/** The findings on the universal links of an association for the team's app. */
-function linkFindings(details: readonly JsonObject[], appId: string, excluded: readonly string[]) {
-  const takes = (link: Link) => details.some((detail) => detailTakes(detail, link));
-  if (!takes(ROOT)) return [wrong(`has no component for ${appId} that takes "/"`)];
-  const findings: Finding[] = [];
-  if (!takes(PAGE)) {
-    findings.push(warn(`takes "/" for ${appId} but not every page ("${PAGE.path}?${PAGE.query}")`));
-  }
-  const taken = excluded.filter((pattern) => takes(returnOf(pattern)));
-  if (taken.length > 0) {
-    findings.push(
-      warn(
-        `takes ${quoted(taken)}, which APP_LINK_EXCLUDED_PATHS leaves to the browser: a visitor who signs in on the site in Safari can be sent into the app on the way back, and the sign-in fails`,
-      ),
-    );
-  }
-  if (findings.length === 0) {
-    findings.push(
-      ok(
-        `names ${appId} for every page, leaving APP_LINK_EXCLUDED_PATHS (${excluded.length}) to the browser`,
-      ),
-    );
-  }
-  return findings;
-}
-
-/**
- * The findings on an apple-app-site-association for the team's app: its universal links (every
- * page but the paths left to the browser) and its shared web credentials.
- */
-export function judgeAssociation(
-  json: unknown,
-  teamId: string,
-  excludedPaths: readonly string[],
-): Finding[] {
-  const appId = appleAppId(teamId);
-  const applinks = isObject(json) ? json.applinks : undefined;
-  if (!isObject(applinks) || !Array.isArray(applinks.details)) {
-    return [wrong('has no applinks.details array')];
-  }
-  const details = applinks.details.filter(isObject);
-  const ours = details.filter(
-    (detail) => stringsOf(detail.appIDs).includes(appId) || detail.appID === appId,
-  );
-  if (ours.length === 0) return [wrong(`names no ${appId} in applinks.details`)];
-  const credentials = (json as JsonObject).webcredentials;
-  const sharesPasswords = stringsOf(isObject(credentials) ? credentials.apps : []).includes(appId);
-  return [
-    ...linkFindings(ours, appId, excludedPaths),
-    sharesPasswords
-      ? ok(`webcredentials names ${appId}: ${PASSWORDS}`)
-      : warn(
-          `webcredentials does not name ${appId}: ${NO_PASSWORDS}, and on iOS 17.4+ a sign-in tab cannot return to the app`,
-        ),
-  ];
 }
