@@ -490,7 +490,7 @@ describe('the includes of an assetlinks.json', () => {
     });
     expect(judged([{ include: 'statements.json' }, statement()])).toEqual({
       level: 'warn',
-      says: `includes "statements.json", which is no absolute https: address: Android reads nothing from it; ${ALL_RIGHT}`,
+      says: `includes "statements.json", which is no absolute https: address: Android reads nothing from it; give the included list's https: address; ${ALL_RIGHT}`,
     });
   });
 });

@@ -228,7 +228,7 @@ function unfollowed(address: string): Finding[] {
       ]
     : [
         warn(
-          `includes "${address}", which is no absolute https: address: Android reads nothing from it`,
+          `includes "${address}", which is no absolute https: address: Android reads nothing from it; give the included list's https: address`,
         ),
       ];
 }

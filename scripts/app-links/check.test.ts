@@ -341,7 +341,7 @@ describe('the check', () => {
     const { lines } = await check(['--site', origin, ...BOTH_KEYS, '--team-id', TEAM]);
 
     expect(lines).toEqual([
-      `WRONG ${origin}${ASSET_LINKS} cannot be fetched: the server did not answer the request: nothing came for 5 s, and Android's verifier gives up on a read after 5 s`,
+      `WRONG ${origin}${ASSET_LINKS} cannot be fetched: the server did not answer the request: nothing came for 5 s, and Android's verifier gives up on a read after 5 s; serve the file so that it answers sooner (as a static file)`,
       `ok    ${origin}${ASSOCIATION} ${ASSOCIATION_RIGHT}`,
     ]);
   }, 15_000);

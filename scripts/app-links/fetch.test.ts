@@ -160,7 +160,7 @@ describe("the verifier's limits on a fetch", () => {
     await expect(
       fetchFile(full.url('/.well-known/assetlinks.json'), 1024, limits(300, 5000)),
     ).rejects.toThrow(
-      /^no connection was made within 0\.3 s, and the verifier gives up on a connection after 0\.3 s$/,
+      /^no connection was made within 0\.3 s, and the verifier gives up on a connection after 0\.3 s; the host must take connections sooner$/,
     );
   });
 
@@ -191,7 +191,7 @@ describe("the verifier's limits on a fetch", () => {
   ])('end %s, a read that waits longer than its limit', async (_, url, stalled) => {
     await expect(fetchFile(await url(), 1024, limits(5000, 300))).rejects.toThrow(
       new RegExp(
-        `^${stalled}: nothing came for 0\\.3 s, and the verifier gives up on a read after 0\\.3 s$`,
+        `^${stalled}: nothing came for 0\\.3 s, and the verifier gives up on a read after 0\\.3 s; serve the file so that it answers sooner \\(as a static file\\)$`,
       ),
     );
   });

@@ -145,7 +145,7 @@ export function fetchFile(url: string, maxBytes: number, options: FetchOptions =
         () =>
           fail(
             new Error(
-              `no connection was made within ${seconds(limits.connectMs)}, and ${limits.whose} gives up on a connection after ${seconds(limits.connectMs)}`,
+              `no connection was made within ${seconds(limits.connectMs)}, and ${limits.whose} gives up on a connection after ${seconds(limits.connectMs)}; the host must take connections sooner`,
             ),
           ),
         limits.connectMs,
@@ -161,7 +161,7 @@ export function fetchFile(url: string, maxBytes: number, options: FetchOptions =
             const stalled = STALLED[phase as Exclude<Phase, 'connect'>];
             fail(
               new Error(
-                `${stalled}: nothing came for ${seconds(limits.readMs)}, and ${limits.whose} gives up on a read after ${seconds(limits.readMs)}`,
+                `${stalled}: nothing came for ${seconds(limits.readMs)}, and ${limits.whose} gives up on a read after ${seconds(limits.readMs)}; serve the file so that it answers sooner (as a static file)`,
               ),
             );
           });
