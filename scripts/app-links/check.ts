@@ -59,8 +59,7 @@ const shownSite = (value: string) => `"${value.replace(/\/\/[^/?#]*@/, '//***@')
 /**
  * The origin that `--site` names, as a browser parses it (upper case, `:443` and an
  * international name become what the verifiers fetch): an https origin whose host is a link
- * host, though on any port, since it names where to fetch, or `localhost`: a staging server on
- * this machine.
+ * host, though on any port, since it names where to fetch, a local staging server too.
  */
 export function siteOrigin(value: string): string {
   const refuse = (reason: string) =>
@@ -78,7 +77,7 @@ export function siteOrigin(value: string): string {
   if (url.pathname !== '/') throw refuse(`has the path "${url.pathname}"`);
   if (value.includes('?')) throw refuse('has a query');
   if (value.includes('#')) throw refuse('has a fragment');
-  const problem = url.hostname === 'localhost' ? null : linkHostProblem(url.hostname);
+  const problem = linkHostProblem(url.hostname);
   if (problem !== null) throw refuse(`has the host "${url.hostname}", which ${problem}`);
   return url.origin;
 }
