@@ -334,7 +334,8 @@ describe('the check', () => {
 
   it("fails an assetlinks.json that comes slower than Android's read limit, and waits longer for Apple's file", async () => {
     const origin = await site((path, res) => {
-      const answer = setTimeout(() => serveRight(path, res), 5500);
+      // Within the command's deadline, and past Android's limit on a read.
+      const answer = setTimeout(() => serveRight(path, res), 7000);
       res.on('close', () => clearTimeout(answer));
     });
 
@@ -344,7 +345,7 @@ describe('the check', () => {
       `WRONG ${origin}${ASSET_LINKS} cannot be fetched: the server did not answer the request: nothing came for 5 s, and Android's verifier gives up on a read after 5 s; serve the file so that it answers sooner (as a static file)`,
       `ok    ${origin}${ASSOCIATION} ${ASSOCIATION_RIGHT}`,
     ]);
-  }, 15_000);
+  }, 20_000);
 
   it('says that an apple-app-site-association is served at the root alone, and where Apple looks', async () => {
     const origin = await site((path, res) =>
