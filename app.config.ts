@@ -5,10 +5,11 @@ import { withPlugins } from 'expo/config-plugins';
 
 import { withAppLinkExclusions } from './plugins/app-link-exclusions';
 import { withCaptureQueries } from './plugins/capture-queries';
+import { withLauncherActivity } from './plugins/launcher-activity';
 import { withLegacyDownloadStorageOnly } from './plugins/legacy-download-storage';
 import { withMainActivityAdditions } from './plugins/main-activity';
 import { withNoDataTransfer } from './plugins/no-data-transfer';
-import { withSitePermissions } from './plugins/site-permissions';
+import { withSitePermissions, type CaptureDevice } from './plugins/site-permissions';
 import { withUploadKeySigning } from './plugins/upload-key-signing';
 import {
   BuildSettingError,
@@ -29,9 +30,19 @@ export const APPLICATION_ID = 'app.velmir';
 export const SITE_PERMISSION_USAGE: Readonly<Record<SitePermission, string>> = {
   location: 'The site uses your location when you ask it to, for example to show what is near you.',
   camera:
-    'The site uses the camera when you ask it to, for example for a video call or to scan a code.',
+    'The site uses the camera when you ask it to, for example for a photo, a video call or to scan a code.',
   microphone:
-    'The site uses the microphone when you ask it to, for example for a call or a voice message.',
+    'The site uses the microphone when you ask it to, for example for a call, a voice message or a video.',
+};
+
+/**
+ * What iOS tells the visitor (en-US) when a file input of the site offers "Take Photo" or
+ * "Take Video", which every build allows: iOS ends an app that opens the camera without saying
+ * why. With `camera` or `microphone` in SITE_PERMISSIONS, its text above is shown instead.
+ */
+export const CAPTURE_USAGE: Readonly<Record<CaptureDevice, string>> = {
+  camera: 'Lets you take photos and videos for the site.',
+  microphone: 'Lets you record the sound of the videos you take for the site.',
 };
 
 /**
@@ -147,9 +158,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withCaptureQueries,
     withUploadKeySigning,
     withMainActivityAdditions,
+    withLauncherActivity,
     withNoDataTransfer,
     // Android 15+ leaves these paths of the link hosts to the browser.
     [withAppLinkExclusions, excludedLinkPaths],
-    [withSitePermissions, { permissions: sitePermissions, usage: SITE_PERMISSION_USAGE }],
+    [
+      withSitePermissions,
+      { permissions: sitePermissions, usage: SITE_PERMISSION_USAGE, captureUsage: CAPTURE_USAGE },
+    ],
   ]);
 };

@@ -1,7 +1,7 @@
 import { AndroidConfig, type ExportedConfig } from 'expo/config-plugins';
 import { join } from 'node:path';
 
-import { SITE_PERMISSION_USAGE } from '../app.config';
+import { CAPTURE_USAGE, SITE_PERMISSION_USAGE } from '../app.config';
 import type { SitePermission } from '../src/application/build-setting-rules';
 import { addOptionalHardware, withSitePermissions } from './site-permissions';
 
@@ -16,13 +16,19 @@ describe('SITE_PERMISSIONS', () => {
   function declared(permissions: SitePermission[]) {
     const { android, ios } = withSitePermissions(
       { name: 'VELMIR', slug: 'velmir', android: { permissions: ['INTERNET'] } },
-      { permissions, usage: SITE_PERMISSION_USAGE },
+      { permissions, usage: SITE_PERMISSION_USAGE, captureUsage: CAPTURE_USAGE },
     );
     return { android: android?.permissions, ios: ios?.infoPlist };
   }
 
+  // A file input's "Take Photo" and "Take Video" need both texts in every build.
+  const forFileInputs = {
+    NSCameraUsageDescription: CAPTURE_USAGE.camera,
+    NSMicrophoneUsageDescription: CAPTURE_USAGE.microphone,
+  };
+
   it.each([
-    [[], ['INTERNET'], {}],
+    [[], ['INTERNET'], forFileInputs],
     [
       ['location'],
       [
@@ -30,17 +36,17 @@ describe('SITE_PERMISSIONS', () => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
       ],
-      { NSLocationWhenInUseUsageDescription: SITE_PERMISSION_USAGE.location },
+      { ...forFileInputs, NSLocationWhenInUseUsageDescription: SITE_PERMISSION_USAGE.location },
     ],
     [
       ['camera'],
       ['INTERNET', 'android.permission.CAMERA'],
-      { NSCameraUsageDescription: SITE_PERMISSION_USAGE.camera },
+      { ...forFileInputs, NSCameraUsageDescription: SITE_PERMISSION_USAGE.camera },
     ],
     [
       ['microphone'],
       ['INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
-      { NSMicrophoneUsageDescription: SITE_PERMISSION_USAGE.microphone },
+      { ...forFileInputs, NSMicrophoneUsageDescription: SITE_PERMISSION_USAGE.microphone },
     ],
   ] as const)(
     '%j declares its Android permissions and iOS usage texts, and nothing else',
@@ -57,7 +63,7 @@ describe('SITE_PERMISSIONS', () => {
   ] as const)('%j changes the manifest beyond its permissions: %s', (permissions, changes) => {
     const config: ExportedConfig = withSitePermissions(
       { name: 'VELMIR', slug: 'velmir' },
-      { permissions: [...permissions], usage: SITE_PERMISSION_USAGE },
+      { permissions: [...permissions], usage: SITE_PERMISSION_USAGE, captureUsage: CAPTURE_USAGE },
     );
     expect(config.mods?.android?.manifest !== undefined).toBe(changes);
   });

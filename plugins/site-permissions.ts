@@ -34,10 +34,23 @@ export const OPTIONAL_HARDWARE: Readonly<Record<SitePermission, readonly string[
   microphone: ['android.hardware.microphone'],
 };
 
+/** What a file input's "Take Photo" and "Take Video" use on iOS. */
+export type CaptureDevice = Extract<SitePermission, 'camera' | 'microphone'>;
+
+const CAPTURE_DEVICES: readonly CaptureDevice[] = ['camera', 'microphone'];
+
 export interface SitePermissionsProps {
   permissions: readonly SitePermission[];
   /** What iOS tells the visitor that the site uses each for. */
   usage: Readonly<Record<SitePermission, string>>;
+  /**
+   * What iOS tells the visitor that a file input's camera and microphone are for, where the site
+   * may not ask for them itself. WebKit's file input offers "Take Photo" and "Take Video" in the
+   * app's own process, whatever the site may ask for, and iOS ends an app that uses the camera
+   * or the microphone without a usage description; pages get neither unless SITE_PERMISSIONS
+   * names it (the web view refuses their requests without a question).
+   */
+  captureUsage: Readonly<Record<CaptureDevice, string>>;
 }
 
 /** Declares each of `hardware` in the manifest as a feature the app can do without, once. */
@@ -63,11 +76,12 @@ const withOptionalHardware: ConfigPlugin<readonly string[]> = (config, hardware)
 /**
  * Declares what `SITE_PERMISSIONS` lets the site's pages ask the phone for, and nothing when it
  * is empty: the Android permissions (the engine asks the phone, and the phone the visitor, when
- * a page asks) and the iOS usage descriptions, which iOS shows the visitor when it asks.
+ * a page asks) and the iOS usage descriptions, which iOS shows the visitor when it asks. The
+ * descriptions of the camera and the microphone are always there, for the file input.
  */
 export const withSitePermissions: ConfigPlugin<SitePermissionsProps> = (
   config,
-  { permissions, usage },
+  { permissions, usage, captureUsage },
 ) => {
   const declared = {
     ...config,
@@ -82,6 +96,9 @@ export const withSitePermissions: ConfigPlugin<SitePermissionsProps> = (
       ...config.ios,
       infoPlist: {
         ...config.ios?.infoPlist,
+        ...Object.fromEntries(
+          CAPTURE_DEVICES.map((device) => [IOS_USAGE_KEYS[device], captureUsage[device]]),
+        ),
         ...Object.fromEntries(
           permissions.map((permission) => [IOS_USAGE_KEYS[permission], usage[permission]]),
         ),

@@ -1,16 +1,23 @@
+import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { SITE_PERMISSION_USAGE } from '../app.config';
+import { CAPTURE_USAGE, SITE_PERMISSION_USAGE } from '../app.config';
 import { ANDROID_PERMISSIONS, IOS_USAGE_KEYS } from '../plugins/site-permissions';
 import {
   DEFAULT_EXCLUDED_LINK_PATHS,
   type SitePermission,
 } from '../src/application/build-setting-rules';
 import { lightColors } from '../src/application/theme-colors';
+import {
+  APP_LAUNCHER,
+  TEMPLATE_LAUNCHER,
+  type LaunchMode,
+  type LauncherEntry,
+} from './fakes/launcher-manifest';
 import { compiles, kotlinErrors, type KotlinErrors, type KotlinFault } from './kotlin-compile';
 
 const run = promisify(execFile);
@@ -132,11 +139,14 @@ describe('prebuild', () => {
       count(activity, 'override fun onNewIntent('),
       count(activity, 'override fun onActivityResult('),
       count(manifest, 'android:dataExtractionRules'),
-    ]).toEqual([1, 1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 2, 1, 1, 1]);
+      count(manifest, 'android.intent.category.LAUNCHER'),
+      count(manifest, `android:name="${APP_LAUNCHER.activity}"`),
+    ]).toEqual([1, 1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 2, 1, 1, 1, 1, 1]);
   }, 60_000);
 });
 
 const MAIN_ACTIVITY = 'app/src/main/java/app/velmir/MainActivity.kt';
+const LAUNCHER_ACTIVITY = 'app/src/main/java/app/velmir/LauncherActivity.kt';
 
 /** The body of the activity's method `name`, as the template indents it. */
 function methodBody(activity: string, name: string): string | undefined {
@@ -239,7 +249,7 @@ describe('the generated main activity', () => {
     if (!compiles) return;
     compiled = generated(MAIN_ACTIVITY).then((activity) =>
       kotlinErrors({
-        sources: [join(copy, 'android', MAIN_ACTIVITY)],
+        sources: [join(copy, 'android', MAIN_ACTIVITY), join(copy, 'android', LAUNCHER_ACTIVITY)],
         source: activity,
         faults: ACTIVITY_FAULTS,
         apart: (faulty, index) =>
@@ -257,6 +267,163 @@ describe('the generated main activity', () => {
   );
 
   (compiles ? it : it.skip).each(ACTIVITY_FAULTS.map(([fault], index) => [fault, index] as const))(
+    'fails to compile with %s',
+    async (_, index) => {
+      expect((await compiled).faults[index].length).toBeGreaterThan(0);
+    },
+    120_000,
+  );
+});
+
+/** A manifest's activities, by their names. */
+async function activitiesOf(path: string) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+  const activities = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? [];
+  return new Map(activities.map((activity) => [activity.$['android:name'], activity]));
+}
+
+type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
+
+const takesLauncherIntent = (activity: ManifestActivity) =>
+  (activity['intent-filter'] ?? []).some(
+    ({ action, category }) =>
+      action?.some(({ $ }) => $['android:name'] === 'android.intent.action.MAIN') &&
+      category?.some(({ $ }) => $['android:name'] === 'android.intent.category.LAUNCHER'),
+  );
+
+/** The activity that takes the launcher's intent, and its launch mode, in the manifest at `path`. */
+async function launcherOf(path: string): Promise<LauncherEntry[]> {
+  const activities = [...(await activitiesOf(path)).values()];
+  return activities.filter(takesLauncherIntent).map(({ $ }) => ({
+    activity: $['android:name'],
+    launchMode: ($['android:launchMode'] ?? 'standard') as LaunchMode,
+  }));
+}
+
+const GENERATED_MANIFEST = 'app/src/main/AndroidManifest.xml';
+
+/**
+ * Faults that the compile check must catch, each as a change to the generated launcher
+ * activity. Some slips are no compile fault and so are pinned by the test of its body instead:
+ * a missing super.onCreate (Android throws SuperNotCalledException), finishAndRemoveTask for
+ * finish (the task would go), and starting the main activity on top of a task that has it.
+ */
+const LAUNCHER_FAULTS: KotlinFault[] = [
+  [
+    'an onCreate whose saved state may not be null, which overrides nothing',
+    'override fun onCreate(savedInstanceState: Bundle?)',
+    'override fun onCreate(savedInstanceState: Bundle)',
+  ],
+  [
+    'super.onCreate without the saved state',
+    'super.onCreate(savedInstanceState)',
+    'super.onCreate()',
+  ],
+  ['a property that Activity lacks', 'if (isTaskRoot)', 'if (isRootTask)'],
+  [
+    "the main activity's Kotlin class where Intent takes a Java class",
+    'MainActivity::class.java',
+    'MainActivity::class',
+  ],
+  [
+    'the class started without an intent',
+    'startActivity(Intent(this, MainActivity::class.java))',
+    'startActivity(MainActivity::class.java)',
+  ],
+  [
+    'an intent without the context it starts from',
+    'Intent(this, MainActivity::class.java)',
+    'Intent(MainActivity::class.java)',
+  ],
+  ['finish named and not called', '    finish()\n', '    finish\n'],
+  [
+    "Activity's constructor left uncalled",
+    'class LauncherActivity : Activity()',
+    'class LauncherActivity : Activity',
+  ],
+];
+
+describe('the generated launcher activity', () => {
+  it("takes the launcher's intent in place of the singleTask main activity, which keeps the links", async () => {
+    const activities = await activitiesOf(join(copy, 'android', GENERATED_MANIFEST));
+    const main = activities.get('.MainActivity');
+    expect(main?.$['android:launchMode']).toBe('singleTask');
+    expect(main && takesLauncherIntent(main)).toBe(false);
+    expect(await launcherOf(join(copy, 'android', GENERATED_MANIFEST))).toEqual([APP_LAUNCHER]);
+  });
+
+  it('is, as the fakes hold, standard where the template has the singleTask main activity', async () => {
+    const templateManifest = join(template, 'android', GENERATED_MANIFEST);
+    expect(await launcherOf(templateManifest)).toEqual([TEMPLATE_LAUNCHER]);
+  });
+
+  it("declares the main activity's theme and orientation, exported, and nothing that moves its task or hides it from Recents", async () => {
+    const activities = await activitiesOf(join(copy, 'android', GENERATED_MANIFEST));
+    const main = activities.get('.MainActivity')?.$;
+    const launcher = activities.get(APP_LAUNCHER.activity);
+    expect(main?.['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    // No launchMode, taskAffinity, excludeFromRecents (on a task's root it hides the task),
+    // noHistory, finishOnTaskLaunch, clearTaskOnLaunch or allowTaskReparenting.
+    expect(launcher?.$).toEqual({
+      'android:name': APP_LAUNCHER.activity,
+      'android:exported': 'true',
+      'android:theme': main?.['android:theme'],
+      'android:screenOrientation': main?.['android:screenOrientation'],
+    });
+    expect(launcher?.['intent-filter']).toEqual([
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+        category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+      },
+    ]);
+  });
+
+  it('is the class that the manifest names, in the namespace of the build', async () => {
+    const gradle = await generated('app/build.gradle');
+    const namespace = /^ *namespace '([\w.]+)'$/m.exec(gradle)?.[1];
+    const source = await generated(LAUNCHER_ACTIVITY);
+    const declared = `${/^package ([\w.]+)$/m.exec(source)?.[1]}.${/^class (\w+) : Activity\(\)/m.exec(source)?.[1]}`;
+    expect(declared).toBe(`${namespace}${APP_LAUNCHER.activity}`);
+    expect(LAUNCHER_ACTIVITY).toBe(
+      `app/src/main/java/${namespace?.replace(/\./g, '/')}/LauncherActivity.kt`,
+    );
+  });
+
+  it('starts the main activity only as the root of a new task, and finishes itself without drawing', async () => {
+    const source = await generated(LAUNCHER_ACTIVITY);
+    expect(methodBody(source, 'onCreate')).toBe(
+      '    super.onCreate(savedInstanceState)\n' +
+        '    if (isTaskRoot) startActivity(Intent(this, MainActivity::class.java))\n' +
+        '    finish()',
+    );
+  });
+
+  let compiled: Promise<KotlinErrors>;
+  beforeAll(() => {
+    if (!compiles) return;
+    compiled = generated(LAUNCHER_ACTIVITY).then((source) =>
+      kotlinErrors({
+        sources: [join(copy, 'android', MAIN_ACTIVITY), join(copy, 'android', LAUNCHER_ACTIVITY)],
+        source,
+        faults: LAUNCHER_FAULTS,
+        apart: (faulty, index) =>
+          faulty.replace(
+            /^class LauncherActivity : Activity/m,
+            `class LauncherActivityWithFault${index} : Activity`,
+          ),
+      }),
+    );
+  });
+
+  (compiles ? it : it.skip)(
+    'compiles beside the main activity against the Android SDK 36 signatures it uses',
+    async () => {
+      expect((await compiled).sources).toEqual([]);
+    },
+    120_000,
+  );
+
+  (compiles ? it : it.skip).each(LAUNCHER_FAULTS.map(([fault], index) => [fault, index] as const))(
     'fails to compile with %s',
     async (_, index) => {
       expect((await compiled).faults[index].length).toBeGreaterThan(0);
@@ -513,14 +680,19 @@ describe('SITE_PERMISSIONS', () => {
     }
   });
 
-  it('without the setting, adds no hardware and no usage text', async () => {
+  it("without the setting, adds no hardware, and iOS no usage text but the file input's and the share sheet's", async () => {
     const manifest = await generated('app/src/main/AndroidManifest.xml');
     const plist = await readFile(join(copy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
     expect(manifest).not.toContain('<uses-feature');
-    // The photo library's is the share sheet's, which every build has.
-    expect([...plist.matchAll(/<key>(\w+UsageDescription)<\/key>/g)].map(([, key]) => key)).toEqual(
-      ['NSPhotoLibraryAddUsageDescription'],
-    );
+    // "Take Photo" and "Take Video" of a file input, and the share sheet's "Save Image": iOS ends
+    // an app that uses any of them without its text.
+    const texts = [...plist.matchAll(/<key>(\w+UsageDescription)<\/key>\s*<string>([^<]*)</g)];
+    expect(Object.fromEntries(texts.map(([, key, text]) => [key, text]))).toEqual({
+      NSCameraUsageDescription: CAPTURE_USAGE.camera,
+      NSMicrophoneUsageDescription: CAPTURE_USAGE.microphone,
+      NSPhotoLibraryAddUsageDescription:
+        'Lets you save images and videos from the site to your photo library.',
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { resetScreenReader } from './fakes/accessibility-native';
 
+import { resetAndroidTask } from './fakes/android-task';
 import { resetAppState } from './fakes/app-state-native';
 import { resetClipboard } from './fakes/expo-clipboard-native';
 import { resetRequests } from './fakes/expo-fetch';
@@ -79,6 +80,7 @@ beforeEach(() => {
   runAsOwnBuild();
   resetScreenReader();
   resetAppState();
+  resetAndroidTask();
   resetNetwork();
   resetWebViews();
   resetIntents();

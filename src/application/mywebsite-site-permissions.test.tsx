@@ -16,10 +16,11 @@ describe('the website screen of a build that declares every site permission on A
     expect(SITE_PERMISSIONS).toEqual(['location', 'camera', 'microphone']);
   });
 
-  it("lets a page's location request reach the phone's prompt", async () => {
+  it("lets a page's location request reach the phone's prompt, and its camera and microphone requests iOS's question", async () => {
     await renderApp();
 
     expect(currentWebView().pageGeolocationAsksTheApp).toBe(true);
+    expect(currentWebView().pageMediaRequestOnIos).toBe('asks the visitor');
   });
 
   it('asks for the camera before the chooser of a file input that takes photos opens', async () => {

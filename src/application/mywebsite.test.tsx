@@ -489,6 +489,12 @@ describe('what the engine offers pages', () => {
     expect([view.pageHasPaymentRequest, view.pageGeolocationAsksTheApp]).toEqual([true, false]);
   });
 
+  it("refuses a page's camera and microphone on iOS without a question while SITE_PERMISSIONS has neither: the usage texts are the file input's", async () => {
+    await renderApp();
+
+    expect(currentWebView().pageMediaRequestOnIos).toBe('refused without a question');
+  });
+
   it("opens a photo input's chooser at once, asking for nothing, while SITE_PERMISSIONS has no camera", async () => {
     await renderApp();
     const view = currentWebView();

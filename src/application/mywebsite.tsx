@@ -18,6 +18,10 @@ import { useSignIn } from './sign-in';
 import { useSiteLinks } from './site-links';
 
 const PAGES_MAY_ASK_FOR_LOCATION = SITE_PERMISSIONS.includes('location');
+const PAGE_MEDIA = {
+  camera: SITE_PERMISSIONS.includes('camera'),
+  microphone: SITE_PERMISSIONS.includes('microphone'),
+};
 
 // Android's web view offers the camera to a file input only once the app holds it, if the app
 // declares it; iOS asks the visitor itself.
@@ -114,6 +118,7 @@ export function MyWebsite() {
                 onCopy={website.pageActions.onCopy}
                 onPrint={website.pageActions.onPrint}
                 geolocationEnabled={PAGES_MAY_ASK_FOR_LOCATION}
+                pageMedia={PAGE_MEDIA}
                 onCameraInput={askForCameraFirst}
                 takeNavigation={website.takeNavigation}
               />

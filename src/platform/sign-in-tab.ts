@@ -50,6 +50,12 @@ const returnedAddress = (result: WebBrowserAuthSessionResult): string | null =>
  *   `complyActivityFlags`), and no tab is left behind; with a task of its own (the library's
  *   default, through `BrowserProxyActivity` and its `.webContainer` affinity, `:73-84` and the
  *   library's `AndroidManifest.xml:11-12`) it would be.
+ *
+ * On Android either tab sits above the app's activity in the app's task. The app's icon starts
+ * an activity of the app's own (plugins/launcher-activity.ts), which brings that task back as it
+ * is, so a visitor who left the tab for another app (a code in a text message) finds it again
+ * through the icon as through Recents; the icon's intent to the singleTask activity itself would
+ * clear the tab (`CustomTabsActivitiesHelper.kt:70-72`), which then answers as closed.
  */
 export async function openSignInTab(url: string, returnUrl: string): Promise<string | null> {
   try {

@@ -72,10 +72,23 @@ expo.modules = { ...expo.modules, ExpoWebBrowser: nativeWebBrowser };
  * which clears the tabs above it in its task; a tab in a task of its own stays open behind.
  */
 export function returnFromCustomTab(url: string): void {
-  const left = openCustomTabs.filter((tab) => tab.ownTask);
-  openCustomTabs.splice(0, Infinity, ...left);
+  clearCustomTabsInAppTask();
   sendLinkToRunningApp(url);
   moveAppTo('active');
+}
+
+/** Whether a Custom Tab is open in the app's task, above the app's activity. */
+export function customTabInAppTaskIsOpen(): boolean {
+  return openCustomTabs.some((tab) => !tab.ownTask);
+}
+
+/**
+ * The singleTask activity clears the Custom Tabs above it in its task (an intent reached it); a
+ * tab in a task of its own stays open behind. The activity resumes once the intent is handled.
+ */
+export function clearCustomTabsInAppTask(): void {
+  const left = openCustomTabs.filter((tab) => tab.ownTask);
+  openCustomTabs.splice(0, Infinity, ...left);
 }
 
 /** The visitor closes the top Custom Tab, and the app's activity resumes. */

@@ -204,6 +204,25 @@ export class FakeWebView {
     return this.props.geolocationEnabled !== false;
   }
 
+  /**
+   * How iOS answers the top document's request for the camera or the microphone
+   * (`getUserMedia`): WebKit asks the library, which decides from
+   * `mediaCapturePermissionGrantType` alone, whatever the request names
+   * (`RNCWebViewImpl.m:1292-1311`; 'prompt' unless given, `:199`). With 'prompt' WebKit asks the
+   * visitor, with 'deny' the page is refused at once, and 'grant' and the two
+   * 'grantIfSameHost…' values (the page asks for its own host) grant it. Android ignores the prop.
+   */
+  get pageMediaRequestOnIos(): 'asks the visitor' | 'refused without a question' | 'granted' {
+    switch (this.props.mediaCapturePermissionGrantType ?? 'prompt') {
+      case 'prompt':
+        return 'asks the visitor';
+      case 'deny':
+        return 'refused without a question';
+      default:
+        return 'granted';
+    }
+  }
+
   /** A touch on the page ends: it gives the document transient activation, as in Chromium. */
   noteTouchEnd(): void {
     this.lastTouchAt = performance.now();

@@ -77,6 +77,19 @@ function finishOpenTab(returned: string | null): void {
   moveAppTo('active');
 }
 
+/** Whether an Auth Tab is open in the app's task, above the app's activity. */
+export function authTabIsOpen(): boolean {
+  return answerOpenTab !== undefined;
+}
+
+/**
+ * The singleTask activity clears the Auth Tab above it in its task (an intent reached it): the
+ * tab answers RESULT_CANCELED. The activity resumes once the intent is handled.
+ */
+export function clearAuthTab(): void {
+  answerOpenTab?.(null);
+}
+
 /**
  * A verified App Link reaches the app while the Auth Tab is open: the activity is singleTask,
  * so the link clears the tab above it, which answers RESULT_CANCELED.

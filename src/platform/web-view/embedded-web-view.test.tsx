@@ -25,6 +25,7 @@ async function renderWebView(askFirst: boolean): Promise<void> {
       onCopy={() => Promise.resolve('refused')}
       onPrint={() => Promise.resolve()}
       geolocationEnabled={false}
+      pageMedia={{ camera: false, microphone: false }}
       takeNavigation={() => false}
       onCameraInput={askFirst ? askForCamera : undefined}
     />,

@@ -8,6 +8,7 @@ import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routi
 import { PageFileReceiver, type TakePageFile } from './page-file-receiver';
 import { CAMERA_OUTCOMES } from './page-script/camera-inputs';
 import { COPY_OUTCOMES, copiedTextOrNull, type CopyOutcome } from './page-script/clipboard';
+import type { PageMedia } from './page-script/media-capture';
 import { MESSAGE_KINDS, pageMessageOrNull, pageRequestOrNull } from './page-script/messages';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
@@ -45,6 +46,8 @@ export interface EmbeddedWebViewProps {
   onPrint: (page: PrintedPage) => Promise<void>;
   /** Whether pages may ask for the phone's location (the app must hold the permission too). */
   geolocationEnabled: boolean;
+  /** Which of the camera and the microphone pages may ask for (the app declares them too). */
+  pageMedia: PageMedia;
   /**
    * Asked, when given, before a file input that takes photos or videos opens its chooser, after
    * the visitor's tap on it: whether the app holds the camera, which it asks the visitor for
@@ -79,6 +82,7 @@ export function EmbeddedWebView({
   onCopy,
   onPrint,
   geolocationEnabled,
+  pageMedia,
   onCameraInput,
   takeNavigation,
   testID,
@@ -89,7 +93,7 @@ export function EmbeddedWebView({
   // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
   const [secret] = useState(() => uuid.v4());
   const [script] = useState(() =>
-    pageScript(secret, { askForCameraFirst: onCameraInput !== undefined }),
+    pageScript(secret, { askForCameraFirst: onCameraInput !== undefined, media: pageMedia }),
   );
   const [files] = useState(
     () => new PageFileReceiver((id, answer) => controller.answer(id, answer)),
@@ -217,11 +221,15 @@ export function EmbeddedWebView({
       allowsFullscreenVideo
       // Android's engine has geolocation on unless told otherwise (WebSettings' default; the
       // library sets it from this prop alone, `RNCWebViewManagerImpl.kt:620-623`), and would ask
-      // for a permission that the manifest may lack. Camera and microphone need no switch:
-      // Android's library grants a page what the app holds (`RNCWebChromeClient.java:146-193`),
-      // and WebKit asks the visitor on each page's request (mediaCapturePermissionGrantType's
-      // default 'prompt', `RNCWebViewImpl.m:199, 1308-1309`).
+      // for a permission that the manifest may lack.
       geolocationEnabled={geolocationEnabled}
+      // Camera and microphone: Android's library grants a page what the app declares and holds
+      // (`RNCWebChromeClient.java:146-193`). WebKit answers a page's request through this prop
+      // (`RNCWebViewImpl.m:1292-1311`): 'prompt', the default (`:199`), has WebKit ask the
+      // visitor, 'deny' refuses at once without a question ('grant' would ask no one). iOS has
+      // the usage texts of both in every build, for the file input's "Take Photo" and "Take
+      // Video", so without this a page of a site that may have neither would be asked about.
+      mediaCapturePermissionGrantType={pageMedia.camera || pageMedia.microphone ? 'prompt' : 'deny'}
       // Google Pay and other payment apps through the Payment Request API, where the engine has
       // it (WebView 136+, `RNCWebViewManagerImpl.kt:718-723`); the library's own manifest lists
       // the PAY intents that Android 11+ needs to see the payment apps.

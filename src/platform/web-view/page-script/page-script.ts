@@ -5,6 +5,7 @@
 
 import { ASK_FOR_CAMERA_FIRST } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
+import { refuseMediaOutside, type PageMedia } from './media-capture';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
 import { PRINT } from './print';
@@ -68,7 +69,13 @@ const REPORT_FULLSCREEN_AND_ACTS = `
  * scripts can precede, RNCWebViewClient.java:84-91; what runs before the install can wrap
  * anything.)
  */
-export function pageScript(secret: string, { askForCameraFirst = false } = {}): string {
+export function pageScript(
+  secret: string,
+  {
+    askForCameraFirst = false,
+    media = { camera: false, microphone: false },
+  }: { askForCameraFirst?: boolean; media?: PageMedia } = {},
+): string {
   return `(function () {
   var installed = Symbol.for('velmir.pageScript');
   if (window[installed]) return;
@@ -112,7 +119,7 @@ export function pageScript(secret: string, { askForCameraFirst = false } = {}): 
       if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${refuseMediaOutside(media)}})();
 true;`;
 }
 

@@ -1,7 +1,7 @@
 // Stub of android.app.Activity, Android SDK 36: the members that the sign-in module and the
-// generated MainActivity use, with the SDK's nullability (Activity.java: getIntent, setIntent
-// and onNewIntent carry no mark, onCreate's saved state and onActivityResult's data are
-// @Nullable). The real class reaches Context through
+// generated MainActivity and LauncherActivity use, with the SDK's nullability (Activity.java:
+// getIntent, setIntent, onNewIntent and startActivity carry no mark, onCreate's saved state and
+// onActivityResult's data are @Nullable). The real class reaches Context through
 // ContextThemeWrapper and ContextWrapper.
 package android.app;
 
@@ -29,4 +29,10 @@ public class Activity extends Context {
     public boolean moveTaskToBack(boolean nonRoot) { return false; }
 
     public void startActivityForResult(Intent intent, int requestCode) {}
+
+    public void startActivity(Intent intent) {}
+
+    public boolean isTaskRoot() { return false; }
+
+    public void finish() {}
 }

@@ -1,6 +1,6 @@
 // Stub of android.content.Intent, Android SDK 36: the members that the sign-in module and the
-// generated MainActivity use, with the nullability that the SDK declares; of putExtra's
-// overloads, those for String, boolean and int.
+// generated MainActivity and LauncherActivity use, with the nullability that the SDK declares; of
+// putExtra's overloads, those for String, boolean and int.
 package android.content;
 
 import android.net.Uri;
@@ -13,6 +13,8 @@ public class Intent {
     public Intent(String action) {}
 
     public Intent(String action, Uri uri) {}
+
+    public Intent(Context packageContext, Class<?> cls) {}
 
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
 
