@@ -331,7 +331,7 @@ describe('npm run app-links:check', () => {
         },
       },
       new RegExp(
-        `^warn .* opens ABCDE12345\\.${APP} for "/shop/\\*" alone: "/" and other pages \\("/any/page\\?id=1"\\) open in Safari; webcredentials `,
+        `^warn .* opens ABCDE12345\\.${APP} for "/shop/\\*" alone: "/" and other pages \\("/any/page\\?id=1#top"\\) open in Safari; webcredentials `,
       ),
       0,
     ],

@@ -117,6 +117,8 @@ export interface ChainCertificates {
   leafOnly: Tls;
   /** The server's certificate followed by the intermediate: the full chain. */
   fullChain: Tls;
+  /** The full chain and the root CA after it, as a server of a private CA may send it. */
+  withRoot: Tls;
 }
 
 /** Makes a throw-away root CA, an intermediate CA and a server certificate with openssl. */
@@ -132,7 +134,39 @@ export function makeChainCertificates(): ChainCertificates {
       '/CN=velmir-test-intermediate',
     );
     const leaf = issue(dir, 'velmir-test-intermediate', 'server');
-    return { ca, leafOnly: leaf, fullChain: { ...leaf, cert: leaf.cert + intermediate.cert } };
+    const fullChain = { ...leaf, cert: leaf.cert + intermediate.cert };
+    return { ca, leafOnly: leaf, fullChain, withRoot: { ...fullChain, cert: fullChain.cert + ca } };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A certificate for 127.0.0.1 and localhost that signs itself, as no public CA issues one. */
+export function makeSelfSignedCertificate(): Tls {
+  const dir = mkdtempSync(join(tmpdir(), 'velmir-tls-'));
+  try {
+    openssl(
+      dir,
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      'self.key',
+      '-out',
+      'self.crt',
+    );
+    return {
+      key: readFileSync(join(dir, 'self.key'), 'utf8'),
+      cert: readFileSync(join(dir, 'self.crt'), 'utf8'),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

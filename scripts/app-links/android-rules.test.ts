@@ -117,6 +117,22 @@ describe('an assetlinks.json', () => {
       `its statement 1 has the relation "${LINKS}/x", which is not "<kind>/<detail>" in lower case, and Android's verifier then refuses the whole file`,
     ],
     [
+      'a relation in a list of its own',
+      [statement(undefined, [[LINKS]])],
+      `its statement 1 has the relation ["${LINKS}"], which is not "<kind>/<detail>" in lower case, and Android's verifier then refuses the whole file`,
+    ],
+    [
+      'a web target with a scheme before https',
+      [
+        statement(),
+        {
+          relation: [LOGIN],
+          target: { namespace: 'web', site: 'android-app://https://example.com' },
+        },
+      ],
+      `its statement 2 has the web target site "android-app://https://example.com", which must be an origin such as "https://www.your.site", and Android's verifier then refuses the whole file`,
+    ],
+    [
       'a relation kind with a hyphen',
       [statement(undefined, ['delegate-permission/common.handle_all_urls'])],
       `its statement 1 has the relation "delegate-permission/common.handle_all_urls", which is not "<kind>/<detail>" in lower case, and Android's verifier then refuses the whole file`,
@@ -147,6 +163,19 @@ describe('an assetlinks.json', () => {
       'another package',
       [statement(undefined, undefined, { package_name: 'com.example.shop' })],
       `names no statement for ${APPLICATION_ID} (only com.example.shop)`,
+    ],
+    [
+      'two other packages',
+      [
+        statement(undefined, undefined, { package_name: 'com.example.shop' }),
+        statement(undefined, undefined, { package_name: 'com.example.blog' }),
+      ],
+      `names no statement for ${APPLICATION_ID} (only com.example.shop, com.example.blog)`,
+    ],
+    [
+      'relations for other things alone',
+      [statement(undefined, [LOGIN, 'delegate_permission/common.use_as_origin'])],
+      `its statement for ${APPLICATION_ID} has no ${LINKS} in its relation (only ${LOGIN}, delegate_permission/common.use_as_origin)`,
     ],
     [
       'a statement not in an array',
@@ -378,7 +407,6 @@ describe('the includes of an assetlinks.json', () => {
     ];
     expect(includeAddresses(json)).toEqual([INCLUDED, 'http://example.com/plain.json']);
     expect(includeAddresses(json).filter(followsInclude)).toEqual([INCLUDED]);
-    expect(includeAddresses({ include: INCLUDED })).toEqual([]);
     expect(followsInclude('https://')).toBe(false);
     expect(followsInclude('ftp://mirror.example/https://x')).toBe(false);
   });
@@ -476,11 +504,40 @@ describe('the includes of an assetlinks.json', () => {
     ['http://example.com/x.json', 'failing'],
     ['ftp://mirror.example/x.json', 'failing'],
     ['file:///etc/x.json', 'failing'],
+    ['jar:https://example.com/x.jar!/x.json', 'failing'],
     ['HTTPS://Example.com/x.json', 'followed'],
     ['statements.json', 'skipped'],
     ['mailto:ops@example.com', 'skipped'],
   ])('at %s are %s', (address, kind) => {
     expect(includeKind(address)).toBe(kind);
+  });
+
+  it('that answer with a warning and a fault fail the host, and keep the warning as it is', () => {
+    const findings = judgeAssetLinks(
+      [{ include: INCLUDED }, statement()],
+      [
+        {
+          address: INCLUDED,
+          outcome: {
+            readable: false,
+            reached: true,
+            findings: [
+              { level: 'warn', says: 'is served as text/plain' },
+              { level: 'wrong', says: 'starts with a byte-order mark' },
+            ],
+          },
+        },
+      ],
+      [KEY, OTHER_KEY],
+    );
+
+    expect(findings.slice(0, 2)).toEqual([
+      { level: 'warn', says: `its include ${INCLUDED} is served as text/plain` },
+      {
+        level: 'wrong',
+        says: `its include ${INCLUDED} starts with a byte-order mark: Android's verifier fails on it and leaves the host unverified`,
+      },
+    ]);
   });
 
   it('that Android opens but not over HTTPS fail the host; others give nothing', () => {
@@ -507,8 +564,12 @@ describe('the dynamic app links of an assetlinks.json', () => {
   it.each([
     [
       "Google's example, which leaves the account pages to the browser",
-      [{ '/': '/account/*', exclude: true, comments: 'signed-in pages' }, { '/': '*' }],
-      `${ANDROID_15} leave "/account/*" to the browser`,
+      [
+        { '/': '/account/*', exclude: true, comments: 'signed-in pages' },
+        { '/': '/cart', exclude: true },
+        { '/': '*', exclude: false },
+      ],
+      `${ANDROID_15} leave "/account/*", "/cart" to the browser`,
     ],
     [
       'a catch-all, with the exclusion as the string "true"',
@@ -527,7 +588,7 @@ describe('the dynamic app links of an assetlinks.json', () => {
     [
       'the products alone',
       [{ '/': '/products/*' }],
-      `${ANDROID_15} open the app for "/products/*" alone: "/" and other pages ("/any/page?id=1") open in the browser there (older Android opens them all)`,
+      `${ANDROID_15} open the app for "/products/*" alone: "/" and other pages ("/any/page?id=1#top") open in the browser there (older Android opens them all)`,
     ],
     [
       'every page but the root, case-sensitively',
@@ -537,7 +598,7 @@ describe('the dynamic app links of an assetlinks.json', () => {
     [
       'the root and links with a query item',
       [{ '/': '/' }, { '?': { in_app: 'true' } }, { '/': '/Any/*' }],
-      `${ANDROID_15} open the app for "/", {"/": "*", "?": {"in_app": "true"}}, "/Any/*" alone: other pages ("/any/page?id=1") open in the browser there (older Android opens them all)`,
+      `${ANDROID_15} open the app for "/", {"/": "*", "?": {"in_app": "true"}}, "/Any/*" alone: other pages ("/any/page?id=1#top") open in the browser there (older Android opens them all)`,
     ],
     [
       'a query given as a string, which Android does not read: every link',
@@ -545,7 +606,7 @@ describe('the dynamic app links of an assetlinks.json', () => {
         { '/': '/', '?': 'x=1' },
         { '/': '/any/*', exclude: true },
       ],
-      `${ANDROID_15} open the app for "/" alone: other pages ("/any/page?id=1") open in the browser there (older Android opens them all)`,
+      `${ANDROID_15} open the app for "/" alone: other pages ("/any/page?id=1#top") open in the browser there (older Android opens them all)`,
     ],
     [
       'no link at all',

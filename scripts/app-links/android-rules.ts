@@ -7,7 +7,7 @@
 import { FINGERPRINT, SHA1_FINGERPRINT, TEMPLATE_DEBUG_KEY } from './fingerprints';
 import { shownPath, type DuplicateKey } from './json-text';
 import { byteOrderMark, ok, warn, wrong, type Finding, type Served, type SiteFile } from './served';
-import { APPLICATION_ID, ASSET_LINKS_PATH, GET_LOGIN_CREDS, HANDLE_ALL_URLS } from './site-files';
+import { APPLICATION_ID, GET_LOGIN_CREDS, HANDLE_ALL_URLS } from './site-files';
 import { notOpened, opens, shownExcluded, shownOpening, type Component } from './url-components';
 
 const REFUSES_ALL = "and Android's verifier then refuses the whole file";
@@ -32,7 +32,6 @@ function duplicateSays({ at, key }: DuplicateKey): string {
 }
 
 export const ASSET_LINKS_FILE: SiteFile = {
-  path: ASSET_LINKS_PATH,
   // StatementRetriever.kt:47 HTTP_CONTENT_SIZE_LIMIT_IN_BYTES; the Android 11 retriever counts the
   // bytes it reads against the same limit (URLFetcher.java inputStreamToString).
   maxBytes: 1024 * 1024,
@@ -56,7 +55,6 @@ export const ASSET_LINKS_FILE: SiteFile = {
  */
 export const INCLUDED_FILE: SiteFile = {
   ...ASSET_LINKS_FILE,
-  path: '',
   byteOrderMark: wrong(byteOrderMark('which Android reads as part of the JSON')),
   otherType: 'warn',
 };
@@ -65,9 +63,6 @@ type JsonObject = Record<string, unknown>;
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const stringsOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 // Relation.java: "<kind>/<detail>", each of [a-z0-9_.].
 const RELATION = /^[a-z0-9_.]+\/[a-z0-9_.]+$/;
@@ -93,18 +88,21 @@ function valueProblem(value: unknown, path: string, inArray: boolean): string | 
     }
     return null;
   }
-  if (isObject(value)) {
-    for (const [key, inner] of Object.entries(value)) {
-      const problem = valueProblem(inner, path === '' ? key : `${path}.${key}`, false);
-      if (problem !== null) return problem;
-    }
-    return null;
-  }
+  if (isObject(value)) return fieldsProblem(value, `${path}.`);
   const shown = `${path} = ${JSON.stringify(value)}`;
   if (value === null) return `has ${shown}, which Android's parser does not read: leave it out`;
   return typeof value === 'number'
     ? `has ${shown}, a number, which Android's parser does not read: write it as a string ("${value}")`
     : `has ${shown}, a boolean in an array, which Android's parser does not read: write it as a string`;
+}
+
+/** Why Android's parser cannot read a field of an object, whose path `prefix` starts each. */
+function fieldsProblem(object: JsonObject, prefix: string): string | null {
+  for (const [key, value] of Object.entries(object)) {
+    const problem = valueProblem(value, `${prefix}${key}`, false);
+    if (problem !== null) return problem;
+  }
+  return null;
 }
 
 /** Why AssetFactory.java refuses a statement's target, or null. */
@@ -139,11 +137,12 @@ function targetProblem(target: JsonObject): string | null {
  */
 function statementProblem(statement: unknown): string | null {
   if (!isObject(statement)) return 'is not a JSON object';
-  const problem = valueProblem(statement, '', false);
+  const problem = fieldsProblem(statement, '');
   if (problem !== null || isInclude(statement)) return problem;
   const { target, relation } = statement;
   if (!isObject(target) || !Array.isArray(relation)) return null;
-  const badRelation = relation.find((item) => !RELATION.test(String(item)));
+  // Relation.create reads each item through getString, an array or object as its JSON text.
+  const badRelation = relation.find((item) => typeof item !== 'string' || !RELATION.test(item));
   if (badRelation !== undefined) {
     return `has the relation ${JSON.stringify(badRelation)}, which is not "<kind>/<detail>" in lower case`;
   }
@@ -156,18 +155,16 @@ function statementProblem(statement: unknown): string | null {
  * with optJSONObject or optJSONArray, so that anything else there is ignored
  * (StatementParser.kt:116-131).
  */
-function componentsOf(extensions: unknown): unknown[] | undefined {
-  if (!isObject(extensions)) return undefined;
+function componentsOf(extensions: unknown): unknown[] {
+  if (!isObject(extensions)) return [];
   const forLinks = extensions[HANDLE_ALL_URLS];
-  if (!isObject(forLinks) || !Array.isArray(forLinks.dynamic_app_link_components)) {
-    return undefined;
-  }
+  if (!isObject(forLinks) || !Array.isArray(forLinks.dynamic_app_link_components)) return [];
   return forLinks.dynamic_app_link_components;
 }
 
 /** Why the components cannot be read: each is taken with getJSONObject, which throws (:130). */
 function componentsProblem(extensions: unknown): string | null {
-  const at = (componentsOf(extensions) ?? []).findIndex((component) => !isObject(component));
+  const at = componentsOf(extensions).findIndex((component) => !isObject(component));
   return at === -1
     ? null
     : `has dynamic_app_link_components[${at}] that is no object; give each as {"/": "/path/*"}`;
@@ -189,9 +186,9 @@ export function listProblem(json: unknown): string | null {
   return null;
 }
 
-/** The addresses of a statement list's include statements. */
-export function includeAddresses(json: unknown): string[] {
-  return (Array.isArray(json) ? json : []).filter(isInclude).map(({ include }) => include);
+/** The addresses of the include statements of a statement list that `listProblem` passed. */
+export function includeAddresses(list: readonly unknown[]): string[] {
+  return list.filter(isInclude).map(({ include }) => include);
 }
 
 // Schemes that java.net.URL opens a connection for on Android besides https: UrlFetcher.kt:46
@@ -263,23 +260,32 @@ function includeFindings({ address, outcome }: Included): Finding[] {
 }
 
 /** The findings on the included lists, and those that Android reads. */
-function readIncludes(top: unknown, included: readonly Included[]) {
+function readIncludes(top: readonly unknown[], included: readonly Included[]) {
   const findings = includeAddresses(top).flatMap(unfollowed);
-  const lists: unknown[] = [];
+  const lists: unknown[][] = [];
   for (const include of included) {
     findings.push(...includeFindings(include));
     if (include.outcome.readable && listProblem(include.outcome.json) === null) {
-      lists.push(include.outcome.json);
+      lists.push(include.outcome.json as unknown[]);
     }
   }
   return { findings, lists };
 }
 
 interface AppStatement {
-  namespace: unknown;
+  target: JsonObject;
   relation: unknown;
-  fingerprints: string[];
   /** The statement's relation_extensions, where Android 15 reads its dynamic app links. */
+  extensions: unknown;
+}
+
+/**
+ * A statement for the app that Android reads: an android_app target and a relation array, which
+ * `listProblem` has found to be strings, and fingerprints, which it has found to be an array.
+ */
+interface UsableStatement {
+  relation: string[];
+  fingerprints: string[];
   extensions: unknown;
 }
 
@@ -293,22 +299,22 @@ function appStatements(statements: readonly unknown[]): AppStatement[] {
       extensions: relation_extensions,
     }))
     .filter(
-      (statement): statement is { target: JsonObject; relation: unknown; extensions: unknown } =>
+      (statement): statement is AppStatement =>
         isObject(statement.target) && statement.target.package_name === APPLICATION_ID,
-    )
-    .map(({ target, relation, extensions }) => ({
-      namespace: target.namespace,
-      relation,
-      fingerprints: (Array.isArray(target.sha256_cert_fingerprints)
-        ? target.sha256_cert_fingerprints
-        : []
-      ).map(String),
-      extensions,
-    }));
+    );
 }
 
+const isUsable = ({ target, relation }: AppStatement) =>
+  target.namespace === 'android_app' && Array.isArray(relation);
+
+const usableOf = ({ target, relation, extensions }: AppStatement): UsableStatement => ({
+  relation: relation as string[],
+  fingerprints: (target.sha256_cert_fingerprints as unknown[]).map(String),
+  extensions,
+});
+
 /** Why none of the app's statements counts, in the file's own terms. */
-function unusableStatement({ namespace, relation }: AppStatement): string {
+function unusableStatement({ target: { namespace }, relation }: AppStatement): string {
   const about = `its statement for ${APPLICATION_ID}`;
   if (namespace !== 'android_app') {
     return `${about} has the namespace ${JSON.stringify(namespace)}; it must be "android_app"`;
@@ -321,8 +327,8 @@ function unusableStatement({ namespace, relation }: AppStatement): string {
     : `${about} has a relation that is no array of strings`;
 }
 
-const lists = (relation: string) => (statement: AppStatement) =>
-  stringsOf(statement.relation).includes(relation);
+const lists = (relation: string) => (statement: UsableStatement) =>
+  statement.relation.includes(relation);
 
 /** What is wrong with the fingerprints a statement lists, against those given. */
 function fingerprintFindings(listed: readonly string[], given: readonly string[]): Finding[] {
@@ -376,13 +382,11 @@ function fingerprintFindings(listed: readonly string[], given: readonly string[]
 
 /** The findings on the app's statements for links and for saved passwords. */
 function appFindings(ours: readonly AppStatement[], given: readonly string[]): Finding[] {
-  const usable = ours.filter(
-    ({ namespace, relation }) => namespace === 'android_app' && Array.isArray(relation),
-  );
+  const usable = ours.filter(isUsable).map(usableOf);
   if (usable.length === 0) return [wrong(unusableStatement(ours[0]))];
   const linking = usable.filter(lists(HANDLE_ALL_URLS));
   if (linking.length === 0) {
-    const relations = [...new Set(usable.flatMap(({ relation }) => stringsOf(relation)))];
+    const relations = [...new Set(usable.flatMap(({ relation }) => relation))];
     return [
       wrong(
         `its statement for ${APPLICATION_ID} has no ${HANDLE_ALL_URLS} in its relation${relations.length > 0 ? ` (only ${relations.join(', ')})` : ''}`,
@@ -390,13 +394,13 @@ function appFindings(ours: readonly AppStatement[], given: readonly string[]): F
     ];
   }
   const listed = linking.flatMap(({ fingerprints }) => fingerprints);
-  const wellFormed = listed.filter((entry) => FINGERPRINT.test(entry));
   const findings = fingerprintFindings(listed, given);
+  // Shown only when nothing is wrong, so when every listed fingerprint is well-formed.
   findings.unshift(
     ok(
       given.length > 0
         ? `names ${APPLICATION_ID} for links with every given fingerprint (${given.length})`
-        : `names ${APPLICATION_ID} for links with ${new Set(wellFormed).size} fingerprint(s)`,
+        : `names ${APPLICATION_ID} for links with ${new Set(listed).size} fingerprint(s)`,
     ),
   );
   findings.push(loginFinding(usable.filter(lists(GET_LOGIN_CREDS)), given));
@@ -436,7 +440,7 @@ const ON_ANDROID_15 = 'on Android 15 and newer, its dynamic_app_link_components'
  * manifest's own paths; older Android ignores them. The file verifies either way.
  */
 function dynamicLinksFinding(extensions: unknown): Finding | null {
-  const components = (componentsOf(extensions) ?? []).filter(isObject).map(androidComponent);
+  const components = componentsOf(extensions).filter(isObject).map(androidComponent);
   if (components.length === 0) return null;
   if (components.every(({ exclude }) => exclude)) {
     return warn(
@@ -461,7 +465,7 @@ const NO_PASSWORDS =
   "the password manager does not offer the site's saved passwords and passkeys in the app";
 
 /** Whether the password manager may offer the site's passwords in the app (and for which key). */
-function loginFinding(statements: readonly AppStatement[], given: readonly string[]): Finding {
+function loginFinding(statements: readonly UsableStatement[], given: readonly string[]): Finding {
   if (statements.length === 0) {
     return warn(`${GET_LOGIN_CREDS} is missing: ${NO_PASSWORDS}`);
   }
@@ -507,9 +511,9 @@ export function judgeAssetLinks(
 ): Finding[] {
   const problem = listProblem(top);
   if (problem !== null) return [wrong(problem)];
-  const includes = readIncludes(top, included);
-  const statements = [top, ...includes.lists].flatMap((list) =>
-    (list as unknown[]).filter((statement) => !isInclude(statement)),
+  const includes = readIncludes(top as unknown[], included);
+  const statements = [top as unknown[], ...includes.lists].flatMap((list) =>
+    list.filter((statement) => !isInclude(statement)),
   );
   const ours = appStatements(statements);
   if (ours.length === 0) {

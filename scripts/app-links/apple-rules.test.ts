@@ -43,10 +43,23 @@ describe('an apple-app-site-association', () => {
       'in the legacy form',
       {
         applinks: {
-          details: [{ appID: APP_ID, paths: ['NOT /auth/callback*', 'NOT /api/auth/*', '*'] }],
+          details: [{ appID: APP_ID, paths: ['NOT /auth/callback*', 'NOT /api/auth/*', 7, '*'] }],
         },
         webcredentials: { apps: [APP_ID] },
       },
+    ],
+    [
+      'with components that are no object, which match nothing',
+      association([null, 'x', ...excluding, { '/': '*' }]),
+    ],
+    [
+      'leaving a return with a dot in its path to the browser',
+      association([
+        { '/': '/sso/cb.php', exclude: true },
+        { '/': '/a', exclude: true },
+        { '/': '*' },
+      ]),
+      ['/sso/cb.php', '/a'],
     ],
     ['taking any query', association([...excluding, { '/': '/*', '?': '*' }])],
     [
@@ -98,7 +111,11 @@ describe('an apple-app-site-association', () => {
     ...[
       ['has no component', association([])],
       ['excludes every link', association([...excluding, { '/': '*', exclude: true }])],
-      ['has components of no string', association([{ '/': 1 }, { '#': ['x'] }, { '?': { a: 1 } }])],
+      [
+        'has components of no string',
+        association([{ '/': 1 }, { '#': ['x'] }, { '?': { a: '*', b: 1 } }]),
+      ],
+      ['has the legacy form without paths', { applinks: { details: [{ appID: APP_ID }] } }],
       [
         'has the legacy form without a path',
         { applinks: { details: [{ appID: APP_ID, paths: [] }] } },
@@ -118,7 +135,7 @@ describe('an apple-app-site-association', () => {
     [
       'covers only the products',
       association([{ '/': '/products/*' }]),
-      `opens ${APP_ID} for "/products/*" alone: "/" and other pages ("/any/page?id=1") open in Safari`,
+      `opens ${APP_ID} for "/products/*" alone: "/" and other pages ("/any/page?id=1#top") open in Safari`,
     ],
     [
       'takes only links with a query',
@@ -128,7 +145,7 @@ describe('an apple-app-site-association', () => {
     [
       'takes only links with a fragment',
       association([{ '/': '*', '#': '?*' }]),
-      `opens ${APP_ID} for {"/": "*", "#": "?*"} alone: "/" and other pages ("/any/page?id=1") open in Safari`,
+      `opens ${APP_ID} for {"/": "*", "#": "?*"}, but not "/": the root page opens in Safari`,
     ],
     [
       'takes only paths longer than the root',
@@ -143,17 +160,22 @@ describe('an apple-app-site-association', () => {
     [
       'matches a query alone',
       association([{ '?': { ref: '*' } }]),
-      `opens ${APP_ID} for {"/": "*", "?": {"ref": "*"}} alone: "/" and other pages ("/any/page?id=1") open in Safari`,
+      `opens ${APP_ID} for {"/": "*", "?": {"ref": "*"}} alone: "/" and other pages ("/any/page?id=1#top") open in Safari`,
     ],
     [
       'takes the root page case-sensitively elsewhere',
       association([{ '/': '/Home', caseSensitive: true }]),
-      `opens ${APP_ID} for "/Home" alone: "/" and other pages ("/any/page?id=1") open in Safari`,
+      `opens ${APP_ID} for "/Home" alone: "/" and other pages ("/any/page?id=1#top") open in Safari`,
+    ],
+    [
+      'lists five paths, the root among them',
+      association(['/', '/a', '/b', '/c', '/d'].map((path) => ({ '/': path }))),
+      `opens ${APP_ID} for "/", "/a", "/b", "/c", "/d" alone: other pages ("/any/page?id=1#top") open in Safari`,
     ],
     [
       'lists many paths, the root among them',
       association(['/', '/a', '/b', '/c', '/d', '/e'].map((path) => ({ '/': path }))),
-      `opens ${APP_ID} for "/", "/a", "/b", "/c", "/d", … alone: other pages ("/any/page?id=1") open in Safari`,
+      `opens ${APP_ID} for "/", "/a", "/b", "/c", "/d", … alone: other pages ("/any/page?id=1#top") open in Safari`,
     ],
   ])('warns of one that %s, saying what stays in Safari', (_, json, says) => {
     expect(judgedAssociation(json)).toEqual({ level: 'warn', says: `${says}; ${CREDENTIALS}` });
@@ -182,7 +204,7 @@ describe('an apple-app-site-association', () => {
     [
       'takes the root page alone',
       association([{ '/': '/' }]),
-      `opens ${APP_ID} for "/" alone: other pages ("/any/page?id=1") open in Safari`,
+      `opens ${APP_ID} for "/" alone: other pages ("/any/page?id=1#top") open in Safari`,
     ],
     [
       'takes the sign-in returns',

@@ -10,7 +10,6 @@ import { APPLE_ASSOCIATION_PATH, appleAppId } from './site-files';
 import { notOpened, opens, shownOpening, type Component, type Link } from './url-components';
 
 export const ASSOCIATION_FILE: SiteFile = {
-  path: APPLE_ASSOCIATION_PATH,
   maxBytes: 128 * 1024,
   limit: 'Apple takes at most 128 KB',
   // RFC 8259 8.1: a JSON text sent over a network has none, and a parser may ignore one; Apple
@@ -40,6 +39,9 @@ const isObject = (value: unknown): value is JsonObject =>
 const stringsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
+/** Whether a list of app IDs names the app. */
+const namesApp = (value: unknown, appId: string) => Array.isArray(value) && value.includes(appId);
+
 const quoted = (values: readonly string[]) => values.map((value) => `"${value}"`).join(', ');
 
 /** A sign-in return that an excluded path pattern stands for, with the query such returns carry. */
@@ -61,13 +63,16 @@ const isQuery = (value: unknown) =>
  */
 function rulesOf(detail: JsonObject): Component[] {
   if (!Array.isArray(detail.components)) {
-    return stringsOf(detail.paths).map((path) => ({
-      path: path.replace(/^NOT /, ''),
-      query: '*',
-      fragment: '*',
-      exclude: path.startsWith('NOT '),
-      caseSensitive: true,
-    }));
+    return stringsOf(detail.paths).map((path) => {
+      const exclude = path.startsWith('NOT ');
+      return {
+        path: exclude ? path.slice('NOT '.length) : path,
+        query: '*',
+        fragment: '*',
+        exclude,
+        caseSensitive: true,
+      };
+    });
   }
   const defaults = isObject(detail.defaults) ? detail.defaults : {};
   return detail.components
@@ -138,12 +143,10 @@ export function judgeAssociation(
     return [wrong('has no applinks.details array')];
   }
   const details = applinks.details.filter(isObject);
-  const ours = details.filter(
-    (detail) => stringsOf(detail.appIDs).includes(appId) || detail.appID === appId,
-  );
+  const ours = details.filter((detail) => namesApp(detail.appIDs, appId) || detail.appID === appId);
   if (ours.length === 0) return [wrong(`names no ${appId} in applinks.details`)];
   const credentials = (json as JsonObject).webcredentials;
-  const sharesPasswords = stringsOf(isObject(credentials) ? credentials.apps : []).includes(appId);
+  const sharesPasswords = isObject(credentials) && namesApp(credentials.apps, appId);
   return [
     ...linkFindings(ours, appId, excludedPaths),
     sharesPasswords

@@ -280,6 +280,54 @@ describe('the check', () => {
     expect(given.lines.join('\n')).not.toContain('EXPO_PUBLIC_START_URL');
   });
 
+  it('fetches no include of a list that Android refuses, and none that it does not follow', async () => {
+    const asked: string[] = [];
+    const included = await site((path, res) => {
+      asked.push(path);
+      json(res, RIGHT[ASSET_LINKS]);
+    });
+    const refused = await site((_, res) =>
+      json(res, [
+        { include: `${included}/shared.json` },
+        { ...(RIGHT[ASSET_LINKS] as object[])[0], version: 2 },
+      ]),
+    );
+    const relative = await site((_, res) =>
+      json(res, [{ include: 'shared.json' }, ...(RIGHT[ASSET_LINKS] as object[])]),
+    );
+
+    const { lines } = await check(['--site', refused, '--site', relative, ...BOTH_KEYS]);
+
+    expect(lines.slice(0, 2)).toEqual([
+      `WRONG ${refused}${ASSET_LINKS} its statement 2 has version = 2, a number, which Android's parser does not read: write it as a string ("2"), and Android's verifier then refuses the whole file`,
+      `warn  ${relative}${ASSET_LINKS} includes "shared.json", which is no absolute https: address: Android reads nothing from it; give the included list's https: address; ${ASSET_LINKS_RIGHT}`,
+    ]);
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    [404, true],
+    [400, true],
+    [451, true],
+    [301, false],
+    [500, false],
+  ])(
+    'looks for an apple-app-site-association at the root when its address answers %d: %s',
+    async (status, looked) => {
+      const asked: string[] = [];
+      const origin = await site((path, res) => {
+        asked.push(path);
+        if (path === ASSOCIATION) res.writeHead(status, { location: '/elsewhere' }).end();
+        else json(res, path === ASSET_LINKS ? RIGHT[ASSET_LINKS] : RIGHT[ASSOCIATION]);
+      });
+
+      const { lines } = await check(['--site', origin, ...BOTH_KEYS, '--team-id', TEAM]);
+
+      expect(asked.includes('/apple-app-site-association')).toBe(looked);
+      expect(lines[1].includes('a file is served at')).toBe(looked);
+    },
+  );
+
   it('takes the team id from APPLE_TEAM_ID', async () => {
     const origin = await site(serveRight);
 
@@ -387,7 +435,7 @@ describe('the check', () => {
 
     expect(lines).toEqual([
       `ok    ${origin}${ASSET_LINKS} ${ASSET_LINKS_RIGHT}; on Android 15 and newer, its dynamic_app_link_components leave "/account/*" to the browser`,
-      `warn  ${origin}${ASSOCIATION} opens ${APP_ID} for "/products/*" alone: "/" and other pages ("/any/page?id=1") open in Safari; webcredentials names ${APP_ID}: ${PASSWORDS}`,
+      `warn  ${origin}${ASSOCIATION} opens ${APP_ID} for "/products/*" alone: "/" and other pages ("/any/page?id=1#top") open in Safari; webcredentials names ${APP_ID}: ${PASSWORDS}`,
     ]);
     expect(code).toBe(0);
   });

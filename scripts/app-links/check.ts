@@ -40,6 +40,7 @@ import {
   type Served,
   type SiteFile,
 } from './served';
+import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from './site-files';
 import { linkHostProblem } from '../../src/application/link-host-rule';
 
 const USAGE =
@@ -110,12 +111,16 @@ async function assetLinksFindings(
   const top = servedOf(await fetched(url, ASSET_LINKS_FILE, options), ASSET_LINKS_FILE);
   if (!top.readable) return top.findings;
   // A list that is wrong itself is judged without its includes: none is fetched for nothing.
-  const followed = listProblem(top.json) === null ? includeAddresses(top.json) : [];
+  if (listProblem(top.json) !== null) {
+    return [...top.findings, ...judgeAssetLinks(top.json, [], fingerprints)];
+  }
   const included: Included[] = await Promise.all(
-    followed.filter(followsInclude).map(async (address) => ({
-      address,
-      outcome: servedOf(await fetched(address, INCLUDED_FILE, options), INCLUDED_FILE),
-    })),
+    includeAddresses(top.json as unknown[])
+      .filter(followsInclude)
+      .map(async (address) => ({
+        address,
+        outcome: servedOf(await fetched(address, INCLUDED_FILE, options), INCLUDED_FILE),
+      })),
   );
   return [...top.findings, ...judgeAssetLinks(top.json, included, fingerprints)];
 }
@@ -173,19 +178,19 @@ export async function checkAppLinks(
   if (sites.length === 0 && defaultSiteNote !== null) log(defaultSiteNote);
   const origins = sites.length > 0 ? sites : hosts.map((host) => `https://${host}`);
 
-  const checks: [file: SiteFile, findings: (url: string) => Promise<Finding[]>][] = [
-    [ASSET_LINKS_FILE, (url) => assetLinksFindings(url, fingerprints, fetchOptions)],
+  const checks: [path: string, findings: (url: string) => Promise<Finding[]>][] = [
+    [ASSET_LINKS_PATH, (url) => assetLinksFindings(url, fingerprints, fetchOptions)],
   ];
   if (teamId !== undefined) {
     checks.push([
-      ASSOCIATION_FILE,
+      APPLE_ASSOCIATION_PATH,
       (url) => associationFindings(url, teamId, excludedPaths, fetchOptions),
     ]);
   }
   const verdicts = await Promise.all(
     origins.flatMap((origin) =>
-      checks.map(async ([file, findings]) => {
-        const url = origin + file.path;
+      checks.map(async ([path, findings]) => {
+        const url = origin + path;
         return { url, verdict: verdict(await findings(url)) };
       }),
     ),

@@ -9,7 +9,12 @@ import {
   startUnconnectableServer,
   type TestServer,
 } from '../../test/servers';
-import { makeChainCertificates, makeTestCertificates, type TestCertificates } from '../../test/tls';
+import {
+  makeChainCertificates,
+  makeSelfSignedCertificate,
+  makeTestCertificates,
+  type TestCertificates,
+} from '../../test/tls';
 
 let certificates: TestCertificates;
 const servers: TestServer[] = [];
@@ -131,12 +136,39 @@ describe('a fetch of a site file', () => {
     });
   });
 
-  it('says when a chain ends at a CA that is not trusted', async () => {
-    const chain = makeChainCertificates();
-    const url = await site((_, res) => res.writeHead(200).end('[]'), chain.fullChain);
-
-    await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(
+  it.each([
+    [
+      'a chain that ends at a CA that is not trusted',
+      () => makeChainCertificates().fullChain,
       /^its certificate chain ends at a CA that is not trusted here nor by phones \(a private CA\?\); a staging server .* \(unable to get local issuer certificate\)$/,
+    ],
+    [
+      'a chain that ends at a self-signed CA that is not trusted',
+      () => makeChainCertificates().withRoot,
+      /^its certificate chain ends at a self-signed CA that is not trusted here nor by phones \(a private CA\?\); a staging server .* \(self-signed certificate in certificate chain\)$/,
+    ],
+    [
+      'a certificate that signs itself',
+      makeSelfSignedCertificate,
+      /^its certificate is self-signed, which phones refuse; give the host a certificate from a public CA \(Let’s Encrypt, your host’s\); a staging server .* \(self-signed certificate\)$/,
+    ],
+  ])(
+    'says what %s means for the phones, and how to trust it for staging',
+    async (_, tls, message) => {
+      const url = await site((_, res) => res.writeHead(200).end('[]'), tls());
+
+      await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(message);
+    },
+  );
+
+  it('fails when the server drops the connection in the body', async () => {
+    const url = await site((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[', () => res.socket?.destroy());
+    });
+
+    await expect(fetchFile(url, 1024, { ...trusted(), deadlineMs: 5000 })).rejects.toThrow(
+      'the connection closed before the body ended (aborted)',
     );
   });
 

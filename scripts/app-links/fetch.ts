@@ -72,16 +72,12 @@ const CERTIFICATE_PROBLEMS: Record<string, string> = {
   UNABLE_TO_VERIFY_LEAF_SIGNATURE: `its certificate chain is incomplete: the server sends its certificate without the intermediate certificate that links it to a trusted CA, and phones refuse such a chain too; have the server send the full chain (its certificate, then the intermediates: fullchain.pem, not cert.pem); ${TRUST_YOUR_CA}`,
   UNABLE_TO_GET_ISSUER_CERT_LOCALLY: `its certificate chain ends at a CA that is not trusted here nor by phones (a private CA?); ${TRUST_YOUR_CA}`,
   SELF_SIGNED_CERT_IN_CHAIN: `its certificate chain ends at a self-signed CA that is not trusted here nor by phones (a private CA?); ${TRUST_YOUR_CA}`,
-  DEPTH_ZERO_SELF_SIGNED_CERT:
-    'its certificate is self-signed, which phones refuse; give the host a certificate from a public CA (Let’s Encrypt, your host’s)',
-  CERT_HAS_EXPIRED: 'its certificate has expired, which phones refuse; renew it',
-  CERT_NOT_YET_VALID:
-    'its certificate is not valid yet (is the server’s clock right?), which phones refuse',
+  DEPTH_ZERO_SELF_SIGNED_CERT: `its certificate is self-signed, which phones refuse; give the host a certificate from a public CA (Let’s Encrypt, your host’s); ${TRUST_YOUR_CA}`,
 };
 
 /** The error of a failed exchange, in words that say what to do about it. */
 function explained(error: NodeJS.ErrnoException): Error {
-  const problem = CERTIFICATE_PROBLEMS[error.code ?? ''];
+  const problem = CERTIFICATE_PROBLEMS[String(error.code)];
   return problem === undefined ? error : new Error(`${problem} (${error.message})`);
 }
 
@@ -97,8 +93,9 @@ const DECODERS: Record<string, () => NodeJS.ReadWriteStream> = {
 
 /** The stream of the decoded body, or why it cannot be decoded. */
 function decodedBody(response: IncomingMessage): Readable | NodeJS.ReadWriteStream | string {
-  const coding = (response.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
-  if (coding === 'identity' || coding === '') return response;
+  // Node's parser has taken the spaces around the value off.
+  const coding = (response.headers['content-encoding'] ?? '').toLowerCase();
+  if (coding === '' || coding === 'identity') return response;
   const decoder = DECODERS[coding];
   if (decoder === undefined) {
     return `it is sent with Content-Encoding "${coding}", which the verifiers do not decode; send it plain, or as gzip`;
@@ -117,10 +114,9 @@ export function fetchFile(url: string, maxBytes: number, options: FetchOptions =
   const limits = options.readLimits;
   return new Promise<Answer>((resolve, reject) => {
     let phase: Phase = 'connect';
-    let settled = false;
+    // Settling twice does nothing, so whichever of the body's end, the size limit, an error or a
+    // timer comes first decides.
     const end = (settle: () => void) => {
-      if (settled) return;
-      settled = true;
       clearTimeout(deadline);
       clearTimeout(connectLimit);
       exchange.destroy();
@@ -171,7 +167,9 @@ export function fetchFile(url: string, maxBytes: number, options: FetchOptions =
     });
     exchange.on('response', (response) => {
       phase = 'body';
-      response.on('error', fail);
+      response.on('error', (error) =>
+        fail(new Error(`the connection closed before the body ended (${error.message})`)),
+      );
       const body = decodedBody(response);
       if (typeof body === 'string') {
         fail(new Error(body));

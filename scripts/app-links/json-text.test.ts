@@ -38,6 +38,15 @@ describe('the JSON of a site file', () => {
     ["['a']", 'at line 1, column 2: "\'" where a value must stand; JSON quotes strings with "'],
     ['{a: 1}', 'at line 1, column 2: "a" where a key in double quotes must stand'],
     ['["\\x"]', 'at line 1, column 4: the escape "\\x", which JSON does not have'],
+    ['["\\u00e9\\x"]', 'at line 1, column 10: the escape "\\x", which JSON does not have'],
+    [
+      '["a\rb"]',
+      'at line 1, column 4: a line break inside a string, which JSON writes as an escape (\\n)',
+    ],
+    [
+      '["\\n\u0001"]',
+      'at line 1, column 5: a control character inside a string, which JSON writes as an escape (\\n)',
+    ],
     ['["\\u12"]', 'at line 1, column 4: a \\u escape without four hex digits'],
     ['["abc', 'at line 1, column 2: a string that is never closed'],
     ['[1] x', 'at line 1, column 5: "x" after the end of the JSON'],
@@ -65,6 +74,7 @@ describe('the JSON of a site file', () => {
     ],
     ['"one string"', 'one string'],
     ['0', 0],
+    ['[1.25, 1e10, 2E+3, -0.5e-7]', [1.25, 1e10, 2000, -0.5e-7]],
     ['{"":""}', { '': '' }],
   ])('%j is read as JSON.parse reads it', (text, value) => {
     expect(readJson(text)).toEqual({ ok: true, value, duplicates: [] });

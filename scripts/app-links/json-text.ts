@@ -28,15 +28,19 @@ const WHITESPACE = /[ \t\n\r]*/y;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const LITERAL = /true|false|null/y;
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+/** What may follow a backslash in a string. */
+const ESCAPE = /["\\/bfnrt]|u[0-9a-fA-F]{4}/y;
 
 /** A character as a message shows it. */
-function shown(character: string | undefined): string {
-  if (character === undefined) return 'the end of the text';
+function shown(character: string): string {
   if (character === '\n' || character === '\r') return 'a line break';
   if (/[\u0000-\u001f]/.test(character)) return 'a control character';
   if (character === '"') return 'a double quote';
   return `"${character}"`;
 }
+
+/** What a fault says of the character found, or of the text's end where there is none. */
+type FaultSays = string | ((found: string) => string);
 
 /** Walks the text as a JSON parser does, recording duplicate keys, throwing at the first fault. */
 class Scanner {
@@ -45,13 +49,14 @@ class Scanner {
 
   constructor(private readonly text: string) {}
 
-  private fault(what: string): never {
-    throw new SyntaxProblem(
-      this.at,
-      this.at < this.text.length
-        ? what
-        : 'the text ends before the JSON does: a closing "]", "}" or quote is missing, or the file is cut short',
-    );
+  private fault(says: FaultSays): never {
+    if (this.at >= this.text.length) {
+      throw new SyntaxProblem(
+        this.at,
+        'the text ends before the JSON does: a closing "]", "}" or quote is missing, or the file is cut short',
+      );
+    }
+    throw new SyntaxProblem(this.at, typeof says === 'string' ? says : says(shown(this.peek())));
   }
 
   private match(pattern: RegExp): string | null {
@@ -66,32 +71,34 @@ class Scanner {
     this.match(WHITESPACE);
   }
 
-  private peek(): string | undefined {
-    return this.text[this.at];
+  /** The character at the walk's place; none at the text's end. */
+  private peek(): string {
+    return this.text.charAt(this.at);
   }
 
   private string(): string {
     const found = this.match(STRING);
     if (found !== null) return JSON.parse(found) as string;
-    // Past the opening quote: the first character that no string may hold, or its missing end.
+    // A string that STRING does not match has its fault before any closing quote: the first
+    // character that no string may hold, an escape that JSON has not, or the text's end.
     const start = this.at;
     this.at += 1;
-    for (let character = this.peek(); character !== undefined && character !== '"';) {
+    for (let character = this.peek(); character !== ''; character = this.peek()) {
       if (/[\u0000-\u001f]/.test(character)) {
         this.fault(`${shown(character)} inside a string, which JSON writes as an escape (\\n)`);
       }
       if (character === '\\') {
         this.at += 1;
-        const escape = this.peek() ?? '';
-        if (!/["\\/bfnrtu]/.test(escape)) {
-          this.fault(`the escape "\\${escape}", which JSON does not have`);
-        }
-        if (escape === 'u' && !/^[0-9a-fA-F]{4}$/.test(this.text.slice(this.at + 1, this.at + 5))) {
-          this.fault('a \\u escape without four hex digits');
+        ESCAPE.lastIndex = this.at;
+        if (!ESCAPE.test(this.text)) {
+          this.fault(
+            this.peek() === 'u'
+              ? 'a \\u escape without four hex digits'
+              : `the escape "\\${this.peek()}", which JSON does not have`,
+          );
         }
       }
       this.at += 1;
-      character = this.peek();
     }
     this.at = start;
     return this.fault('a string that is never closed');
@@ -110,7 +117,7 @@ class Scanner {
     }
     if (this.match(NUMBER) !== null || this.match(LITERAL) !== null) return;
     if (character === "'") this.fault('"\'" where a value must stand; JSON quotes strings with "');
-    this.fault(`${shown(character)} where a value must stand`);
+    this.fault((found) => `${found} where a value must stand`);
   }
 
   /** After a comma: a trailing comma is JSON's commonest fault, so it is named. */
@@ -135,7 +142,7 @@ class Scanner {
         this.at += 1;
         return;
       }
-      if (this.peek() !== ',') this.fault(`${shown(this.peek())} where "," or "]" must stand`);
+      if (this.peek() !== ',') this.fault((found) => `${found} where "," or "]" must stand`);
       this.at += 1;
       this.trailingComma(']');
     }
@@ -152,13 +159,13 @@ class Scanner {
     for (;;) {
       this.skipWhitespace();
       if (this.peek() !== '"') {
-        this.fault(`${shown(this.peek())} where a key in double quotes must stand`);
+        this.fault((found) => `${found} where a key in double quotes must stand`);
       }
       const key = this.string();
       if (keys.has(key)) this.duplicates.push({ at: path, key });
       keys.add(key);
       this.skipWhitespace();
-      if (this.peek() !== ':') this.fault(`${shown(this.peek())} where ":" must follow the key`);
+      if (this.peek() !== ':') this.fault((found) => `${found} where ":" must follow the key`);
       this.at += 1;
       this.value([...path, key]);
       this.skipWhitespace();
@@ -166,7 +173,7 @@ class Scanner {
         this.at += 1;
         return;
       }
-      if (this.peek() !== ',') this.fault(`${shown(this.peek())} where "," or "}" must stand`);
+      if (this.peek() !== ',') this.fault((found) => `${found} where "," or "}" must stand`);
       this.at += 1;
       this.trailingComma('}');
     }
@@ -175,14 +182,14 @@ class Scanner {
   document() {
     this.value([]);
     this.skipWhitespace();
-    if (this.peek() !== undefined) this.fault(`${shown(this.peek())} after the end of the JSON`);
+    if (this.peek() !== '') this.fault((found) => `${found} after the end of the JSON`);
   }
 }
 
 /** Line and column (from 1) of an offset into the text. */
 function position(text: string, offset: number): string {
-  const before = text.slice(0, offset).split(/\r\n|\r|\n/);
-  return `line ${before.length}, column ${(before.at(-1) ?? '').length + 1}`;
+  const lines = text.slice(0, offset).split(/\r\n|\r|\n/);
+  return `line ${lines.length}, column ${(lines.pop() as string).length + 1}`;
 }
 
 /**

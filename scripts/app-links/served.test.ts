@@ -105,13 +105,41 @@ describe('how a file is served', () => {
       json: [],
       findings: [{ level: 'warn', says: 'is served as text/plain; it must be application/json' }],
     });
-    expect(served(answer('<html>', { contentType: 'text/html' }), INCLUDED_FILE)).toMatchObject({
+    expect(served(answer('<html>', { contentType: 'text/html' }), INCLUDED_FILE)).toEqual({
       readable: false,
       reached: true,
+      findings: [
+        {
+          level: 'wrong',
+          says: 'is an HTML page served as text/html (a catch-all route?); it must be the JSON file, served as application/json',
+        },
+      ],
+    });
+    expect(served(answer('\uFEFF[]', { contentType: 'text/plain' }), INCLUDED_FILE)).toEqual({
+      readable: false,
+      reached: true,
+      findings: [
+        { level: 'warn', says: 'is served as text/plain; it must be application/json' },
+        {
+          level: 'wrong',
+          says: 'starts with a UTF-8 byte-order mark, which Android reads as part of the JSON; save it without one',
+        },
+      ],
+    });
+  });
+
+  it('keeps a byte-order mark character that stands inside the JSON', () => {
+    expect(served(answer('["\uFEFFx"]'), ASSET_LINKS_FILE)).toEqual({
+      readable: true,
+      json: ['\uFEFFx'],
+      findings: [],
     });
   });
 
   it('judges a key given twice as each verifier does', () => {
+    expect(served(answer('{"a": [], "a": []}'), ASSET_LINKS_FILE).findings).toEqual([
+      { level: 'wrong', says: `has the key "a" twice, which Android's parser refuses: keep one` },
+    ]);
     const twice = answer('[{"relation": [], "target": {"namespace": "web", "namespace": "x"}}]');
 
     expect(served(twice, ASSET_LINKS_FILE).findings).toEqual([

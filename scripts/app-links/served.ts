@@ -36,11 +36,10 @@ const LABELS: Record<Level, string> = { ok: 'ok   ', warn: 'warn ', wrong: 'WRON
  * server's message, a part of the file), so that each file is one line of the output.
  */
 export const verdictLine = (url: string, { level, says }: Finding) =>
-  `${LABELS[level]} ${url} ${says}`.replace(/\s*[\r\n]+\s*/g, ' ');
+  `${LABELS[level]} ${url} ${says}`.replace(/\s*[\r\n]\s*/g, ' ');
 
 /** One kind of site file, with what its verifier reads and how it judges what it cannot. */
 export interface SiteFile {
-  path: string;
   /** The most bytes, after the content coding is undone, that the verifier reads. */
   maxBytes: number;
   limit: string;

@@ -38,8 +38,16 @@ describe('the files', () => {
           {
             appIDs: [APP_ID],
             components: [
-              { '/': '/auth/callback*', exclude: true, comment: expect.any(String) },
-              { '/': '/done', exclude: true, comment: expect.any(String) },
+              {
+                '/': '/auth/callback*',
+                exclude: true,
+                comment: 'APP_LINK_EXCLUDED_PATHS: stays with the browser',
+              },
+              {
+                '/': '/done',
+                exclude: true,
+                comment: 'APP_LINK_EXCLUDED_PATHS: stays with the browser',
+              },
               { '/': '*' },
             ],
           },
@@ -82,6 +90,11 @@ describe('an association that the command wrote', () => {
     ['for another app', fileText(written).replaceAll(APPLICATION_ID, 'com.example.shop')],
     ['of the legacy form', fileText({ applinks: { details: [{ appID: APP_ID, paths: ['*'] }] } })],
     ['that is no JSON', '{"applinks": '],
+    [
+      'with a component that is null',
+      fileText({ applinks: { details: [{ appIDs: [APP_ID], components: [null, { '/': '*' }] }] } }),
+    ],
+    ['without components', fileText({ applinks: { details: [{ appIDs: [APP_ID] }] } })],
     ['that is a list', '[]'],
     ['that is null', 'null'],
   ])('is not one %s', (_, text) => {

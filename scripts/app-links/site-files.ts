@@ -75,11 +75,12 @@ export function writtenAssociationTeam(text: string): string | null {
     return null;
   }
   const [detail] = json?.applinks?.details ?? [];
-  const [appId] = Array.isArray(detail?.appIDs) ? detail.appIDs : [];
+  const appId = Array.isArray(detail?.appIDs) ? detail.appIDs[0] : undefined;
   const suffix = `.${APPLICATION_ID}`;
   if (typeof appId !== 'string' || !appId.endsWith(suffix)) return null;
+  if (!Array.isArray(detail.components)) return null;
   const teamId = appId.slice(0, -suffix.length);
-  const excludedPaths = (Array.isArray(detail.components) ? detail.components : [])
+  const excludedPaths = detail.components
     .slice(0, -1)
     .map((component: { '/'?: unknown }) => String(component?.['/']));
   return fileText(appleAppSiteAssociation(teamId, excludedPaths)) === text ? teamId : null;

@@ -11,10 +11,9 @@ export interface Link {
 }
 
 export const ROOT: Link = { path: '/', query: '', fragment: '' };
-/** A page other than the root, with a query, as most links to a site are. */
-export const PAGE: Link = { path: '/any/page', query: 'id=1', fragment: '' };
-
-export const shownLink = ({ path, query }: Link) => `"${path}${query === '' ? '' : `?${query}`}"`;
+/** A page other than the root, with a query and a fragment, as links to a site often have. */
+export const PAGE: Link = { path: '/any/page', query: 'id=1', fragment: 'top' };
+const SHOWN_PAGE = `"${PAGE.path}?${PAGE.query}#${PAGE.fragment}"`;
 
 /** One component, its patterns as the platform reads them; a missing pattern matches anything. */
 export interface Component {
@@ -91,8 +90,6 @@ export function notOpened(
   const page = takes(PAGE);
   if (root && page) return null;
   if (page) return `${what} for ${opening}, but not "/": the root page opens in ${where}`;
-  if (root) {
-    return `${what} for ${opening} alone: other pages (${shownLink(PAGE)}) open in ${where}`;
-  }
-  return `${what} for ${opening} alone: "/" and other pages (${shownLink(PAGE)}) open in ${where}`;
+  if (root) return `${what} for ${opening} alone: other pages (${SHOWN_PAGE}) open in ${where}`;
+  return `${what} for ${opening} alone: "/" and other pages (${SHOWN_PAGE}) open in ${where}`;
 }

@@ -131,6 +131,20 @@ describe('the app-links command', () => {
     );
   });
 
+  it('names the files from the working folder when they are written within it', async () => {
+    const before = process.cwd();
+    process.chdir(work);
+    try {
+      const { lines } = await written(['--sha256', KEY, '--out', 'site']);
+
+      expect(lines[0]).toBe(
+        `Wrote ${join('site', '.well-known', 'assetlinks.json')} (${APPLICATION_ID}, 1 fingerprint(s), links and saved passwords).`,
+      );
+    } finally {
+      process.chdir(before);
+    }
+  });
+
   it('prints its usage for --help, and writes nothing', async () => {
     const { code, lines } = await written(['--help', '--out', join(work, 'site')]);
 

@@ -51,8 +51,8 @@ function writeFailure(error: NodeJS.ErrnoException, path: string): UsageError {
     EROFS: 'the file system is read-only',
     ENOSPC: 'the disk is full',
   };
-  const reason = reasons[error.code ?? ''] ?? error.message;
-  return new UsageError(`Cannot write ${error.path ?? path}: ${reason}.`);
+  const reason = reasons[String(error.code)] ?? error.message;
+  return new UsageError(`Cannot write ${path}: ${reason}.`);
 }
 
 /** The folder named by `--out`, or the default; an empty one is a `UsageError`. */
