@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { printedHtmlOf } from '../src/application/page-action-rules';
 import { copiedTextOrNull } from '../src/platform/web-view/page-script/clipboard';
 import {
   answerInPage,
@@ -13,10 +12,7 @@ import {
   pageFilePartOrNull,
 } from '../src/platform/web-view/page-script/page-files';
 import { pageScript } from '../src/platform/web-view/page-script/page-script';
-import {
-  MAX_PRINTED_PAGE_CHARS,
-  printedPageOrNull,
-} from '../src/platform/web-view/page-script/print';
+import { printedPageOrNull } from '../src/platform/web-view/page-script/print';
 import { sharedDataOrNull } from '../src/platform/web-view/page-script/web-share';
 import { serveHttps, type TestServer } from '../test/servers';
 import { makeTestCertificates } from '../test/tls';
@@ -25,12 +21,6 @@ import { describeInChromium, launchChromium } from './chromium';
 jest.setTimeout(30_000);
 
 const SECRET = '5f0e2c9a-8d41-4b7e-a3c6-1e9b7d20f4c8';
-
-// A 2×1 PNG: one black pixel and one clear one.
-const SEAT_MAP = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mNkYGD4z8DAwMAAAAwAAf+Cj7sAAAAASUVORK5CYII=',
-  'base64',
-);
 
 /**
  * The site's page, with a button that runs what the test gives it as the visitor's tap would,
@@ -63,31 +53,17 @@ const FRAME_PAGE = `<!doctype html>
   }
 </script>`;
 
-/** A ticket to print, as sites make them: scripted styles, a canvas, a form, a lazy image. */
+/** A ticket to print, whose own print handlers add a line and count the ends of printing. */
 const TICKET_PAGE = `<!doctype html>
 <html lang="en">
 <head>
 <title>Ticket 7</title>
-<base href="/tickets/">
-<link rel="stylesheet" href="ticket.css">
-<style id="scripted"></style>
-<noscript><p id="no-script">Turn on JavaScript to see your ticket.</p></noscript>
-<meta http-equiv="refresh" content="600">
+<style>@media print { #tap { display: none; } }</style>
 </head>
 <body>
 <h1>Ticket 7</h1>
-<img id="seat-map" src="seat.png" loading="lazy" alt="Seat map">
-<canvas id="qr" class="qr" width="2" height="1"></canvas>
-<input id="holder"> <input id="insured" type="checkbox"> <input id="pin" type="password">
-<select id="meal"><option>Fish</option><option>Pasta</option></select>
-<textarea id="note"></textarea>
 <button id="tap">Print</button>
 <script>
-  document.getElementById('scripted').sheet.insertRule('h1 { color: rgb(1, 2, 3); }');
-  var adopted = new CSSStyleSheet();
-  adopted.replaceSync('body { margin: 7px; }');
-  document.adoptedStyleSheets = [adopted];
-  document.getElementById('qr').getContext('2d').fillRect(0, 0, 1, 1);
   window.afterprints = 0;
   window.addEventListener('beforeprint', function () {
     document.body.insertAdjacentHTML('beforeend', '<p id="printed-from">Printed from the app</p>');
@@ -118,7 +94,6 @@ describeInChromium("the app's page script in Chromium, sharing, copying and prin
   let page: Page;
   let cdp: CDPSession;
   let posted: Posted[];
-  let siteRequests: string[];
 
   beforeAll(async () => {
     const certificates = makeTestCertificates();
@@ -126,12 +101,7 @@ describeInChromium("the app's page script in Chromium, sharing, copying and prin
       res.writeHead(200, { 'content-type': 'text/html' }).end(FRAME_PAGE),
     );
     site = await serveHttps(certificates.server, (req, res) => {
-      siteRequests.push(req.url ?? '');
-      if (req.url === '/tickets/ticket.css') {
-        res.writeHead(200, { 'content-type': 'text/css' }).end('h1 { letter-spacing: 3px; }');
-      } else if (req.url === '/tickets/seat.png') {
-        res.writeHead(200, { 'content-type': 'image/png' }).end(SEAT_MAP);
-      } else if (req.url === '/tickets/7') {
+      if (req.url === '/tickets/7') {
         res.writeHead(200, { 'content-type': 'text/html' }).end(TICKET_PAGE);
       } else {
         const frameOrigin = frameSite.origin.replace('127.0.0.1', 'localhost');
@@ -152,11 +122,14 @@ describeInChromium("the app's page script in Chromium, sharing, copying and prin
    * A new page, given the app's script as the web view gives it: in the top frame alone, at the
    * document's start and again once it has loaded, after `engine` (what the engine itself has).
    */
-  async function openPage(path: string, engine = '', askForCameraFirst = false): Promise<void> {
+  async function openPage(
+    path: string,
+    engine = '',
+    options: Parameters<typeof pageScript>[1] = {},
+  ): Promise<void> {
     posted = [];
-    siteRequests = [];
     context = await browser.newContext();
-    const script = pageScript(SECRET, { askForCameraFirst });
+    const script = pageScript(SECRET, options);
     // The bridge posts through the console: a Playwright binding answers each call by running a
     // script in the page as a user gesture, which would give the page the visitor's activation.
     await context.addInitScript({
@@ -470,28 +443,44 @@ ${script}
   describe('window.print', () => {
     beforeEach(() => openPage('/tickets/7'));
 
-    /** The visitor fills in the ticket's form. */
-    async function fillInTicket(): Promise<void> {
-      await page.fill('#holder', 'Ada Lovelace');
-      await page.check('#insured');
-      await page.fill('#pin', '1234');
-      await page.selectOption('#meal', 'Pasta');
-      await page.fill('#note', 'Aisle seat, please');
-    }
+    /** How often the page's own print handlers have run. */
+    const printHandlersRun = () =>
+      runInPage(
+        `[document.querySelectorAll('#printed-from').length, window.afterprints]`,
+      ) as Promise<[number, number]>;
 
-    it('after beforeprint, sends the page as it is, and fires afterprint once the app has answered', async () => {
-      await fillInTicket();
+    it('after beforeprint, asks the app to print the page by its title and address, and fires afterprint once the app has answered', async () => {
       await page.click('#tap');
 
       const [request] = await requestsPosted('print', 1);
-      const printed = printedPageOrNull(request?.body ?? '');
-      expect(printed).toMatchObject({ url: site.url('/tickets/'), standards: true });
-      expect(printed?.html).toContain('<p id="printed-from">Printed from the app</p>');
-      expect(printed?.html).not.toMatch(/<script|<noscript|<base|http-equiv|loading=/);
-      await expect(runInPage('window.afterprints')).resolves.toBe(0);
+      expect(printedPageOrNull(request?.body ?? '')).toEqual({
+        title: 'Ticket 7',
+        url: site.url('/tickets/7'),
+      });
+      await expect(printHandlersRun()).resolves.toEqual([1, 0]);
 
-      await answer('print', null);
-      await expect(runInPage('window.afterprints')).resolves.toBe(1);
+      await answer('print', true);
+      await expect(printHandlersRun()).resolves.toEqual([1, 1]);
+    });
+
+    it("keeps the engine's own print events from the page while the app prints it: one of each, as in Chrome", async () => {
+      await page.click('#tap');
+      await requestsPosted('print', 1);
+
+      // The engine lays the live page out for the print dialog, with its own print events, as
+      // WebView's print adapter does each time the visitor changes the paper.
+      await page.pdf();
+      await page.pdf();
+      await expect(printHandlersRun()).resolves.toEqual([1, 0]);
+
+      await answer('print', true);
+      await expect(printHandlersRun()).resolves.toEqual([1, 1]);
+    });
+
+    it("leaves the engine's print events to the page when the app prints nothing", async () => {
+      await page.pdf();
+
+      await expect(printHandlersRun()).resolves.toEqual([1, 1]);
     });
 
     it('does nothing for a second print() while the first waits for the app', async () => {
@@ -501,74 +490,13 @@ ${script}
       await page.waitForTimeout(200);
 
       expect(requests('print')).toHaveLength(1);
-    });
-
-    it('sends no page too large for one message, and fires afterprint at once', async () => {
-      await runInPage(
-        `document.body.insertAdjacentHTML('beforeend', '<p>' + 'x'.repeat(${MAX_PRINTED_PAGE_CHARS}) + '</p>')`,
-      );
-      await page.click('#tap');
-
-      await expect(runInPage('window.afterprints')).resolves.toBe(1);
-      await page.waitForTimeout(200);
-      expect(requests('print')).toEqual([]);
-    });
-
-    it("is laid out by Android's print view (no script, no address) as the page showed it", async () => {
-      await fillInTicket();
-      await page.click('#tap');
-      const [request] = await requestsPosted('print', 1);
-      const printed = printedPageOrNull(request?.body ?? '');
-      if (!printed) throw new Error('no page came to print');
-
-      const printView = await browser.newContext({ javaScriptEnabled: false });
-      try {
-        const copy = await printView.newPage();
-        siteRequests = [];
-        await copy.setContent(printedHtmlOf(printed));
-        const shown = await copy.evaluate(() => {
-          const byId = (id: string) => document.getElementById(id);
-          const image = (id: string) => byId(id) as HTMLImageElement;
-          const h1 = getComputedStyle(document.querySelector('h1') as Element);
-          return {
-            color: h1.color,
-            letterSpacing: h1.letterSpacing,
-            margin: getComputedStyle(document.body).margin,
-            holder: (byId('holder') as HTMLInputElement).value,
-            insured: (byId('insured') as HTMLInputElement).checked,
-            pin: (byId('pin') as HTMLInputElement).value,
-            meal: (byId('meal') as HTMLSelectElement).value,
-            note: (byId('note') as HTMLTextAreaElement).value,
-            qr: [byId('qr')?.tagName, byId('qr')?.className, image('qr').naturalWidth],
-            seatMap: image('seat-map').naturalWidth,
-            noScript: byId('no-script'),
-          };
-        });
-        expect(shown).toEqual({
-          color: 'rgb(1, 2, 3)',
-          letterSpacing: '3px',
-          margin: '7px',
-          holder: 'Ada Lovelace',
-          insured: true,
-          pin: '',
-          meal: 'Pasta',
-          note: 'Aisle seat, please',
-          qr: ['IMG', 'qr', 2],
-          seatMap: 2,
-          noScript: null,
-        });
-        expect(siteRequests).toEqual(
-          expect.arrayContaining(['/tickets/ticket.css', '/tickets/seat.png']),
-        );
-      } finally {
-        await printView.close();
-      }
+      await expect(printHandlersRun()).resolves.toEqual([1, 0]);
     });
   });
   describe('a file input that takes photos, where the app declares the camera on Android', () => {
     let choosers: number;
     beforeEach(async () => {
-      await openPage('/shop/', '', true);
+      await openPage('/shop/', '', { askForCameraFirst: true });
       choosers = 0;
       page.on('filechooser', () => (choosers += 1));
       // The page's own listener, which sees each click that reaches the input, and its capture.
@@ -642,6 +570,56 @@ ${script}
 
       await expect(choosersAfterAWhile()).resolves.toBe(0);
       expect(requests('camera')).toEqual([]);
+    });
+  });
+
+  describe('a file input with capture on Android', () => {
+    let choosers: number;
+    beforeEach(async () => {
+      await openPage('/shop/', '', { chooserForCaptureWithoutPhotos: true });
+      choosers = 0;
+      page.on('filechooser', () => (choosers += 1));
+      // The page's own listeners on each input, which see what the engine then reads.
+      await runInPage(`
+        document.body.insertAdjacentHTML('beforeend',
+          '<input id="video" type="file" accept="video/*" capture="user">' +
+          '<input id="photo" type="file" accept="image/*" capture="environment">');
+        window.capturesSeen = [];
+        document.querySelectorAll('input').forEach(function (input) {
+          input.addEventListener('click', function () {
+            window.capturesSeen.push([input.id, input.getAttribute('capture')]);
+          });
+        });
+      `);
+    });
+
+    const captureOf = (id: string) =>
+      runInPage(`document.getElementById('${id}').getAttribute('capture')`);
+
+    it('reaches the engine without capture where it takes no photos, opens the chooser, and has its capture again after', async () => {
+      await page.click('#video');
+      await page.waitForTimeout(300);
+
+      expect(choosers).toBe(1);
+      await expect(runInPage('window.capturesSeen')).resolves.toEqual([['video', null]]);
+      await expect(captureOf('video')).resolves.toBe('user');
+    });
+
+    it('keeps capture where it takes photos, for the camera', async () => {
+      await page.click('#photo');
+      await page.waitForTimeout(300);
+
+      expect(choosers).toBe(1);
+      await expect(runInPage('window.capturesSeen')).resolves.toEqual([['photo', 'environment']]);
+    });
+
+    it("does the same for the page's own click on a hidden input, after the visitor's tap on its button", async () => {
+      await tapToRun(`document.getElementById('video').click()`);
+      await page.waitForTimeout(300);
+
+      expect(choosers).toBe(1);
+      await expect(runInPage('window.capturesSeen')).resolves.toEqual([['video', null]]);
+      await expect(captureOf('video')).resolves.toBe('user');
     });
   });
 });

@@ -73,3 +73,24 @@ export async function kotlinErrors({
     await rm(work, { recursive: true, force: true });
   }
 }
+
+/**
+ * Compiles `sources` (plain Kotlin, without the stubs) with `main`, a Kotlin file whose `main`
+ * prints, into a jar with Kotlin's runtime, runs it with Java, and returns what it printed.
+ */
+export async function kotlinOutput(sources: readonly string[], main: string): Promise<string> {
+  if (!kotlinc) throw new Error('kotlinc is missing (Debian: apt-get install kotlin)');
+  const work = await mkdtemp(join(tmpdir(), 'velmir-kotlin-'));
+  try {
+    const mainFile = join(work, 'Main.kt');
+    await writeFile(mainFile, main);
+    const jar = join(work, 'run.jar');
+    await run(kotlinc, [...sources, mainFile, '-include-runtime', '-d', jar], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    const { stdout } = await run('java', ['-jar', jar], { maxBuffer: 16 * 1024 * 1024 });
+    return stdout;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}

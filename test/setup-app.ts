@@ -12,7 +12,6 @@ import { resetWebBrowser } from './fakes/expo-web-browser-native';
 import { resetFileSystem } from './fakes/expo-file-system';
 import { resetSharing } from './fakes/expo-sharing';
 import { resetIntents } from './fakes/intent-android';
-import { resetPrinting } from './fakes/expo-print-native';
 import { resetPermissions } from './fakes/permissions-android-native';
 import { resetKeyboard } from './fakes/keyboard-native';
 // Installs the fakes of the native bar modules before any app module looks them up.
@@ -21,6 +20,7 @@ import { resetNetwork } from './fakes/netinfo-native';
 import { resetWebViews } from './fakes/react-native-webview';
 import { resetTextSharing } from './fakes/share-native';
 import { resetSignInTab } from './fakes/sign-in-tab-native';
+import { resetWebEngine } from './fakes/web-engine-native';
 import { runAsOwnBuild } from './fakes/expo-go';
 
 // The library's own stand-in: fixed window metrics, so that SafeAreaProvider renders.
@@ -56,15 +56,11 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeShareModule',
   default: jest.requireActual('./fakes/share-native').nativeShareModule,
 }));
 
-// expo-clipboard's and expo-print's own JavaScript runs, over fakes of their native modules.
+// expo-clipboard's own JavaScript runs, over a fake of its native module.
 jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
   __esModule: true,
   clipboardEventName: 'onClipboardChanged',
   default: jest.requireActual('./fakes/expo-clipboard-native').expoClipboard,
-}));
-jest.mock('expo-print/build/ExponentPrint', () => ({
-  __esModule: true,
-  default: jest.requireActual('./fakes/expo-print-native').expoPrint,
 }));
 
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
@@ -90,7 +86,7 @@ beforeEach(() => {
   resetPermissions();
   resetTextSharing();
   resetClipboard();
-  resetPrinting();
+  resetWebEngine();
 });
 afterEach(() => {
   // Unmount first, so that failing the open probes updates no screen.

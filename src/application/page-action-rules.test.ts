@@ -1,4 +1,4 @@
-import { printedHtmlOf, sharedTextOf } from './page-action-rules';
+import { printJobNameOf, sharedTextOf } from './page-action-rules';
 
 describe('what the share sheet gets', () => {
   it.each([
@@ -16,35 +16,19 @@ describe('what the share sheet gets', () => {
     [{ url: '/relative' }, null],
     [{}, null],
   ])('for %j is %j', (data, shared) => {
-    expect(sharedTextOf(data)).toEqual(shared);
+    expect(sharedTextOf(data)).toStrictEqual(shared);
   });
 });
 
-describe('the document printed for a page', () => {
-  const HTML = '<html><head></head><body>Hi</body></html>';
-
+describe('the name of the print job for a page', () => {
   it.each([
-    [
-      'in standards mode',
-      { html: HTML, url: 'https://example.com/a/b', standards: true },
-      `<!DOCTYPE html><base href="https://example.com/a/b">${HTML}`,
-    ],
-    [
-      'in quirks mode',
-      { html: HTML, url: 'https://example.com/', standards: false },
-      `<base href="https://example.com/">${HTML}`,
-    ],
-    [
-      'whose address needs escaping in an attribute',
-      { html: HTML, url: 'https://example.com/?a=1&b="2"', standards: true },
-      `<!DOCTYPE html><base href="https://example.com/?a=1&amp;b=%222%22">${HTML}`,
-    ],
-    [
-      'at no web address',
-      { html: HTML, url: 'about:blank', standards: true },
-      `<!DOCTYPE html>${HTML}`,
-    ],
-  ])('%s is its HTML with its doctype and base', (_, page, printed) => {
-    expect(printedHtmlOf(page)).toBe(printed);
+    ['Ticket 7', 'https://example.com/tickets/7', 'Ticket 7'],
+    ['  Ticket 7\n', 'https://example.com/tickets/7', 'Ticket 7'],
+    ['', 'https://shop.example.com:8443/basket', 'shop.example.com:8443'],
+    [' ', 'https://example.com/', 'example.com'],
+    ['', 'about:blank', 'Page'],
+    ['', 'not a url', 'Page'],
+  ])('titled %j at %s is %j', (title, url, name) => {
+    expect(printJobNameOf({ title, url })).toBe(name);
   });
 });

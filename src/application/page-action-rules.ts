@@ -16,17 +16,19 @@ export function sharedTextOf({ title, text, url }: SharedData): SharedText | nul
   return title === undefined ? { message } : { title, message };
 }
 
-const escapedAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-
 /**
- * The document that is printed for the page: its HTML in the page's mode (an HTML doctype for
- * standards mode), with a `<base>` for the page's base URL, so that its images and style sheets
- * load from the site. The `<base>` comes before the page's own tags, where the HTML parser
- * puts it into the head that it opens, whatever those tags are (a `<html>` tag after it adds its
- * attributes to the same element); a base URL that is not an absolute http(s) one gets none.
+ * The name of the print job for a page, which the print dialog shows and saving as PDF takes
+ * for the file: the page's title, else its host (as Chrome names a page without a title), else
+ * "Page".
  */
-export function printedHtmlOf({ html, url, standards }: PrintedPage): string {
-  const base = webUrlOrNull(url);
-  const baseTag = base === null ? '' : `<base href="${escapedAttribute(base)}">`;
-  return `${standards ? '<!DOCTYPE html>' : ''}${baseTag}${html}`;
+export function printJobNameOf({ title, url }: PrintedPage): string {
+  return title.trim() || hostOf(url) || 'Page';
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
 }

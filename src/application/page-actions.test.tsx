@@ -3,9 +3,10 @@ import { randomUUID } from 'node:crypto';
 
 import { startWithScreenReader } from '../../test/fakes/accessibility-native';
 import { clipboardText } from '../../test/fakes/expo-clipboard-native';
-import { printedDocuments } from '../../test/fakes/expo-print-native';
+import { runInExpoGo } from '../../test/fakes/expo-go';
 import { currentWebView } from '../../test/fakes/react-native-webview';
 import { failToStartChooser, textShareSheets } from '../../test/fakes/share-native';
+import { closePrintDialog, printDialogs } from '../../test/fakes/web-engine-native';
 import { renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 
@@ -87,18 +88,47 @@ describe('a share that the page asks for', () => {
     await expect(settledOf(shared)).resolves.toEqual({ rejected: 'AbortError: Share failed' });
   });
 
-  it('is refused while the print dialog is opening', async () => {
+  it('keeps a print that comes while its sheet is opening from opening a dialog too', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const seen: string[] = [];
+    view.onPageEvent('afterprint', () => seen.push('afterprint'));
+
+    touchPage();
+    act(() => {
+      void view.pageApis.share({ text: 'Hello' });
+      view.pageApis.print();
+    });
+    await settle();
+
+    expect([textShareSheets.length, printDialogs, seen]).toEqual([1, [], ['afterprint']]);
+  });
+
+  it('lets a print open its dialog once the sheet has opened', async () => {
+    await renderApp();
+    const view = currentWebView();
+
+    touchPage();
+    await settledOf(view.pageApis.share({ text: 'Hello' }));
+    act(() => view.pageApis.print());
+    await settle();
+
+    expect([textShareSheets.length, printDialogs.length]).toEqual([1, 1]);
+  });
+
+  it('is refused while the print dialog is open', async () => {
     await renderApp();
     const view = currentWebView();
 
     touchPage();
     view.pageApis.print();
+    await settle();
     const shared = view.pageApis.share({ text: 'Hello' });
 
     await expect(settledOf(shared)).resolves.toEqual({
       rejected: 'NotAllowedError: Permission denied',
     });
-    expect([textShareSheets, printedDocuments]).toEqual([[], [expect.any(String)]]);
+    expect([textShareSheets, printDialogs]).toEqual([[], [expect.anything()]]);
   });
 });
 
@@ -136,51 +166,66 @@ describe('text that the page copies', () => {
 });
 
 describe('a page that prints itself', () => {
-  const PAGE = '<html lang="en"><head><title>Ticket</title></head><body>Row 4</body></html>';
-
-  /** Lets the page's request reach the app, the dialog open and the answer reach the page. */
+  /** Lets the page's request reach the app and the app's answer reach the page. */
   async function letPrintThrough(): Promise<void> {
     await settle();
     await settle();
   }
 
-  it('after a tap, fires beforeprint, prints its HTML with a base for its address, then fires afterprint', async () => {
+  /** The page's print events, each with the print dialogs opened by then. */
+  function printEventsOf(view: ReturnType<typeof currentWebView>): string[] {
+    const seen: string[] = [];
+    for (const type of ['beforeprint', 'afterprint']) {
+      view.onPageEvent(type, () => seen.push(`${type}, ${printDialogs.length} dialogs`));
+    }
+    return seen;
+  }
+
+  it('after a tap, fires beforeprint, prints its own live page named by its title, and fires afterprint once the dialog has closed', async () => {
     await renderApp();
     const view = currentWebView();
-    view.pageHtml = PAGE;
-    const seen: string[] = [];
-    view.onPageEvent('beforeprint', () =>
-      seen.push(`beforeprint, ${printedDocuments.length} printed`),
-    );
-    view.onPageEvent('afterprint', () =>
-      seen.push(`afterprint, ${printedDocuments.length} printed`),
-    );
+    view.pageTitle = '  Ticket 7 ';
+    const seen = printEventsOf(view);
 
     touchPage();
     act(() => view.pageApis.print());
     await letPrintThrough();
+    expect(printDialogs).toEqual([{ viewTag: view.tag, jobName: 'Ticket 7', url: START_URL }]);
+    expect(seen).toEqual(['beforeprint, 0 dialogs']);
 
-    expect(printedDocuments).toEqual([`<!DOCTYPE html><base href="${START_URL}">${PAGE}`]);
-    expect(seen).toEqual(['beforeprint, 0 printed', 'afterprint, 1 printed']);
+    act(() => closePrintDialog());
+    await letPrintThrough();
+    expect(seen).toEqual(['beforeprint, 0 dialogs', 'afterprint, 1 dialogs']);
   });
 
   it('without a touch, prints nothing, and the page still gets its afterprint', async () => {
     await renderApp();
     const view = currentWebView();
-    const seen: string[] = [];
-    view.onPageEvent('afterprint', () => seen.push('afterprint'));
+    const seen = printEventsOf(view);
 
     act(() => view.pageApis.print());
     await letPrintThrough();
 
-    expect([printedDocuments, seen]).toEqual([[], ['afterprint']]);
+    expect([printDialogs, seen]).toEqual([[], ['beforeprint, 0 dialogs', 'afterprint, 0 dialogs']]);
   });
 
-  it('prints once for a second print() while the first is under way', async () => {
+  it('in Expo Go, which has no print of the live page, prints nothing and fires afterprint at once', async () => {
+    runInExpoGo();
     await renderApp();
     const view = currentWebView();
-    const seen: string[] = [];
-    view.onPageEvent('beforeprint', () => seen.push('beforeprint'));
+    const seen = printEventsOf(view);
+
+    touchPage();
+    act(() => view.pageApis.print());
+    await letPrintThrough();
+
+    expect(seen).toEqual(['beforeprint, 0 dialogs', 'afterprint, 0 dialogs']);
+  });
+
+  it('opens one dialog for a second print() while the first is under way, and another once it has closed', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const seen = printEventsOf(view);
 
     touchPage();
     act(() => {
@@ -188,10 +233,14 @@ describe('a page that prints itself', () => {
       view.pageApis.print();
     });
     await letPrintThrough();
+    act(() => closePrintDialog());
+    await letPrintThrough();
+    touchPage();
     act(() => view.pageApis.print());
     await letPrintThrough();
 
-    expect([printedDocuments.length, seen]).toEqual([2, ['beforeprint', 'beforeprint']]);
+    expect(printDialogs).toHaveLength(2);
+    expect(seen.filter((event) => event.startsWith('beforeprint'))).toHaveLength(2);
   });
 });
 
@@ -207,13 +256,11 @@ describe('requests that a frame inside the page makes', () => {
     act(() => {
       view.postFromFrame(`${prefix}share:1:${JSON.stringify({ text: 'Win a prize' })}`);
       view.postFromFrame(`${prefix}copy:2:${JSON.stringify('https://ads.example.net/')}`);
-      view.postFromFrame(
-        `${prefix}print:3:${JSON.stringify({ html: '<p>', url: START_URL, standards: true })}`,
-      );
+      view.postFromFrame(`${prefix}print:3:${JSON.stringify({ title: 'Win', url: START_URL })}`);
     });
     await settle();
 
-    expect([textShareSheets, clipboardText(), printedDocuments]).toEqual([[], undefined, []]);
+    expect([textShareSheets, clipboardText(), printDialogs]).toEqual([[], undefined, []]);
     expect(view.injectJavaScript).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { NativeModulesProxy } from 'expo-modules-core';
 
 import { installSignInTabModule, removeSignInTabModule } from './sign-in-tab-native';
+import { installWebEngineModule, removeWebEngineModule } from './web-engine-native';
 
 /** The native module that Expo Go has and a build of the app does not. */
 const EXPO_GO = { expoVersion: '56.0.0', projectConfig: {} };
@@ -12,6 +13,7 @@ const modules = () =>
 export function runInExpoGo(): void {
   modules().ExpoGo = EXPO_GO;
   removeSignInTabModule();
+  removeWebEngineModule();
 }
 
 /**
@@ -22,4 +24,5 @@ export function runAsOwnBuild(): void {
   delete modules().ExpoGo;
   delete (NativeModulesProxy as Record<string, unknown>).ExpoGo;
   installSignInTabModule();
+  installWebEngineModule();
 }

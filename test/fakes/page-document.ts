@@ -190,8 +190,8 @@ export class PageDocument {
   private objectUrlCount = 0;
   private open = true;
   private readonly FileReader = fileReaderClass(() => this.open);
-  /** The page's HTML as the document element's `outerHTML` gives it. */
-  html = '<html><head><title>Page</title></head><body></body></html>';
+  /** The page's title, as `document.title` gives it. */
+  title = 'Page';
   /**
    * Android's engine has no `navigator.share`, and its clipboard refuses every write; a touch
    * on the page gives the document transient activation for a while.
@@ -230,21 +230,14 @@ export class PageDocument {
   /** Runs a script in this document, as the engine evaluates one in the top frame. */
   run(script: string): void {
     const { host } = this;
-    // A document element whose copy has no elements for the script to rework.
-    const documentElement = {
-      querySelectorAll: () => [],
-      cloneNode: () => ({
-        outerHTML: this.html,
-        querySelector: () => null,
-        querySelectorAll: () => [],
-      }),
-    };
+    const page = this;
     const document = {
-      documentElement,
       get baseURI() {
         return host.url();
       },
-      compatMode: 'CSS1Compat',
+      get title() {
+        return page.title;
+      },
       get fullscreenElement() {
         return host.isFullscreen() ? {} : null;
       },
@@ -258,7 +251,12 @@ export class PageDocument {
       addEventListener: this.windowListeners.add,
       dispatchEvent: (event: PageEvent) => this.windowListeners.dispatch(event),
       navigator: this.navigator,
-      location: { assign: (url: string) => host.assignLocation(url) },
+      location: {
+        get href() {
+          return host.url();
+        },
+        assign: (url: string) => host.assignLocation(url),
+      },
       ReactNativeWebView: {
         postMessage: (data: string) => {
           if (this.open) host.postMessage(data);

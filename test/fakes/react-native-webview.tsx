@@ -13,12 +13,24 @@ type WebViewProps = ComponentProps<typeof RealWebView>;
 // Handlers read only `nativeEvent`; the rest of a synthetic event is left out.
 const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as NativeSyntheticEvent<T>;
 
+/** The last React tag that a web view was given. */
+let lastTag = 0;
+
+/**
+ * Called with each web view as it is made, before its first document: React Native applies the
+ * new view's props, and with its nativeID tells ReactFindViewUtil's listeners, before the library
+ * loads its source.
+ */
+export const viewCreationListeners = new Set<(view: FakeWebView) => void>();
+
 /**
  * One mounted web view as the native side sees it: a page history, and the events that
  * react-native-webview would send for it.
  */
 export class FakeWebView {
   readonly history: string[];
+  /** The React tag of the library's native view, which each of its events carries as `target`. */
+  readonly tag = (lastTag += 1);
   private index = 0;
   mounted = true;
   /** Every navigation the app was asked about, and whether the engine went on with it. */
@@ -41,6 +53,7 @@ export class FakeWebView {
   /** When the visitor's last touch on the page ended, on `performance.now()`'s clock. */
   private lastTouchAt: number | undefined;
   private page: PageDocument = this.newDocument();
+  private documentsStarted = 0;
   /**
    * Pages that opened in windows of their own: with multiple windows supported, the engine
    * loads them in web views that are never shown.
@@ -54,6 +67,7 @@ export class FakeWebView {
     startUrl: string,
   ) {
     this.history = [startUrl];
+    for (const hear of viewCreationListeners) hear(this);
     // The engine starts the start page's document as soon as the view exists; its progress
     // events come later.
     this.openDocument();
@@ -129,6 +143,7 @@ export class FakeWebView {
    * before-content script in it before any of the page's own.
    */
   private openDocument(): void {
+    this.documentsStarted += 1;
     this.page.close();
     this.page = this.newDocument();
     this.fullscreen = false;
@@ -233,9 +248,14 @@ export class FakeWebView {
     return this.page.apis;
   }
 
-  /** The current document's HTML, as its document element's `outerHTML` gives it. */
-  set pageHtml(html: string) {
-    this.page.html = html;
+  /** The current document's title, as `document.title` gives it. */
+  set pageTitle(title: string) {
+    this.page.title = title;
+  }
+
+  /** Whether the engine has started a document in this view yet. */
+  get documentStarted(): boolean {
+    return this.documentsStarted > 0;
   }
 
   /** Calls back on each of the current window's events of `type`. */
@@ -322,6 +342,7 @@ export class FakeWebView {
       canGoForward: this.index < this.history.length - 1,
       lockIdentifier: 0,
       navigationType: 'other' as const,
+      target: this.tag,
     };
   }
 }

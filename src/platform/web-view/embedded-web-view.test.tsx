@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   answerPermissionDialog,
@@ -82,6 +83,7 @@ describe('a file input that takes photos, where the app declares the camera on A
 
   it.each([
     ['an input for documents alone', true, '.pdf,application/pdf'],
+    ['an input for web app manifests, no videos for all their name', true, '.webmanifest'],
     ['where the app does not ask first (iOS, or no camera declared)', false, 'image/*'],
   ])('opens the chooser at once, asking nothing, for %s', async (_, askFirst, accept) => {
     await renderWebView(askFirst);
@@ -92,7 +94,7 @@ describe('a file input that takes photos, where the app declares the camera on A
     expect(currentWebView().fileChoosers).toEqual([{ accept, capture: null }]);
   });
 
-  it.each(['', 'image/*,.pdf', '.HEIC', '*/*'])(
+  it.each(['', 'image/*,.pdf', '.HEIC', '.jpg', '*/*'])(
     'asks first for an input that accepts %j, as the web view offers the camera for it',
     async (accept) => {
       await renderWebView(true);
@@ -102,4 +104,77 @@ describe('a file input that takes photos, where the app declares the camera on A
       expect(permissionDialogs).toEqual([CAMERA]);
     },
   );
+});
+
+describe('a file input with capture on Android', () => {
+  /** A moment later, when the engine's chooser has read the input. */
+  const aMomentLater = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+  it.each([
+    ['videos alone', 'video/*', null],
+    ['a video by its extension', '.mp4', null],
+    ['audio alone', 'audio/*', null],
+    ['documents alone', 'application/pdf', null],
+    ['photos', 'image/*', 'user'],
+    ['photos or videos', 'video/*, image/png', 'user'],
+    ['any file', '', 'user'],
+    ['everything', '*/*', 'user'],
+    ['a photo by its extension', '.JPG', 'user'],
+    ["a video by an extension that starts as a picture's", '.gifv', null],
+  ])(
+    'that takes %s (%j) reaches the engine with capture %j, and has it again after',
+    async (_, accept, chooserCapture) => {
+      await renderWebView(false);
+
+      const input = await tapFileInput(accept, 'user');
+      await aMomentLater();
+
+      expect(currentWebView().fileChoosers).toEqual([{ accept, capture: chooserCapture }]);
+      expect(input?.getAttribute('capture')).toBe('user');
+    },
+  );
+
+  it.each([
+    ['allows', 'granted'],
+    ['denies', 'denied'],
+  ] as const)(
+    'that takes videos, where the app declares the camera, opens the chooser once the visitor %s it',
+    async (_, answer) => {
+      await renderWebView(true);
+      const view = currentWebView();
+
+      const input = await tapFileInput('video/*', 'environment');
+      await act(async () => answerPermissionDialog(answer));
+      await settle();
+      await aMomentLater();
+
+      expect([permissionDialogs, view.fileChoosers]).toEqual([
+        [CAMERA],
+        [{ accept: 'video/*', capture: null }],
+      ]);
+      expect(input?.getAttribute('capture')).toBe('environment');
+    },
+  );
+
+  it("keeps a capture that the page's own script put back in the meantime", async () => {
+    await renderWebView(false);
+    const input = await tapFileInput('video/*', 'user');
+
+    input?.setAttribute('capture', 'environment');
+    await aMomentLater();
+
+    expect(input?.getAttribute('capture')).toBe('environment');
+  });
+});
+
+describe('a file input with capture on iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('that takes videos alone keeps its capture: WebKit offers the recorder itself', async () => {
+    await renderWebView(false);
+
+    await tapFileInput('video/*', 'user');
+
+    expect(currentWebView().fileChoosers).toEqual([{ accept: 'video/*', capture: 'user' }]);
+  });
 });

@@ -1,6 +1,6 @@
 import { uuid } from 'expo-modules-core';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { NativeWebViewController, type WebViewController } from './controller';
@@ -12,13 +12,14 @@ import type { PageMedia } from './page-script/media-capture';
 import { MESSAGE_KINDS, pageMessageOrNull, pageRequestOrNull } from './page-script/messages';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
-import { printedPageOrNull, type PrintedPage } from './page-script/print';
+import { printedPageOrNull, type PrintRequest } from './page-script/print';
 import {
   SHARE_OUTCOMES,
   sharedDataOrNull,
   type ShareOutcome,
   type SharedData,
 } from './page-script/web-share';
+import { WEB_ENGINE_VIEW_ID, printWebPage, viewTagOf } from './web-engine';
 
 export interface EmbeddedWebViewProps {
   /** Loaded once, when the web view is created. */
@@ -38,12 +39,13 @@ export interface EmbeddedWebViewProps {
   /**
    * The page asks to share text or an address (`navigator.share`, where the engine has none),
    * to copy text (`navigator.clipboard.writeText`, where the engine refuses) or to print itself
-   * (`window.print()`); each only soon after the visitor acted on the page, as for files, and
-   * otherwise refused without being called. The page gets the outcome.
+   * (`window.print()`, with the way to print this view's live page); each only soon after the
+   * visitor acted on the page, as for files, and otherwise refused without being called. The
+   * page gets the outcome.
    */
   onShare: (data: SharedData) => Promise<ShareOutcome>;
   onCopy: (text: string) => Promise<CopyOutcome>;
-  onPrint: (page: PrintedPage) => Promise<void>;
+  onPrint: (request: PrintRequest) => Promise<void>;
   /** Whether pages may ask for the phone's location (the app must hold the permission too). */
   geolocationEnabled: boolean;
   /** Which of the camera and the microphone pages may ask for (the app declares them too). */
@@ -93,7 +95,11 @@ export function EmbeddedWebView({
   // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
   const [secret] = useState(() => uuid.v4());
   const [script] = useState(() =>
-    pageScript(secret, { askForCameraFirst: onCameraInput !== undefined, media: pageMedia }),
+    pageScript(secret, {
+      askForCameraFirst: onCameraInput !== undefined,
+      chooserForCaptureWithoutPhotos: Platform.OS === 'android',
+      media: pageMedia,
+    }),
   );
   const [files] = useState(
     () => new PageFileReceiver((id, answer) => controller.answer(id, answer)),
@@ -133,7 +139,8 @@ export function EmbeddedWebView({
     void outcome.then((settled) => controller.answer(request.id, settled));
   };
 
-  const receiveMessage = (data: string) => {
+  // `viewTag`: the library's native view that sent the message, whose page a print request prints.
+  const receiveMessage = (data: string, viewTag: number | undefined) => {
     const message = pageMessageOrNull(data, secret);
     switch (message?.kind) {
       case MESSAGE_KINDS.fullscreen:
@@ -163,7 +170,12 @@ export function EmbeddedWebView({
         answerRequest(message.body, copiedTextOrNull, onCopy, COPY_OUTCOMES.refused);
         break;
       case MESSAGE_KINDS.print:
-        answerRequest(message.body, printedPageOrNull, onPrint, undefined);
+        answerRequest(
+          message.body,
+          printedPageOrNull,
+          (page) => onPrint({ ...page, print: (jobName) => printWebPage(viewTag, jobName) }),
+          undefined,
+        );
         break;
       case MESSAGE_KINDS.camera:
         if (onCameraInput === undefined) break;
@@ -195,6 +207,8 @@ export function EmbeddedWebView({
     <WebView
       ref={webView}
       testID={testID}
+      // By which the app's module prepares the engine of every web view as it is made.
+      nativeID={WEB_ENGINE_VIEW_ID}
       source={source}
       style={styles.webView}
       onTouchStart={noteVisitorAction}
@@ -236,7 +250,7 @@ export function EmbeddedWebView({
       paymentRequestEnabled
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
-      onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data)}
+      onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data, viewTagOf(nativeEvent))}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
       renderError={renderNothing}

@@ -3,7 +3,7 @@
 // copies or prints for the page, so the script reports them through the message bridge; the app
 // answers a report that waits for one.
 
-import { ASK_FOR_CAMERA_FIRST } from './camera-inputs';
+import { ASK_FOR_CAMERA_FIRST, CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
 import { refuseMediaOutside, type PageMedia } from './media-capture';
 import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
@@ -73,8 +73,13 @@ export function pageScript(
   secret: string,
   {
     askForCameraFirst = false,
+    chooserForCaptureWithoutPhotos = false,
     media = { camera: false, microphone: false },
-  }: { askForCameraFirst?: boolean; media?: PageMedia } = {},
+  }: {
+    askForCameraFirst?: boolean;
+    chooserForCaptureWithoutPhotos?: boolean;
+    media?: PageMedia;
+  } = {},
 ): string {
   return `(function () {
   var installed = Symbol.for('velmir.pageScript');
@@ -119,7 +124,7 @@ export function pageScript(
       if (listener) listener(outcome);
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${refuseMediaOutside(media)}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}${refuseMediaOutside(media)}})();
 true;`;
 }
 

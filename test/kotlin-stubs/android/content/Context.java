@@ -2,4 +2,20 @@
 // which the module passes to CustomTabsClient and the launcher activity to Intent's constructor.
 package android.content;
 
-public abstract class Context {}
+import android.content.pm.PackageManager;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+public abstract class Context {
+    // The members that the web engine module reads, with the SDK's nullability. They are
+    // abstract there; bodies here spare the stubbed Activity from implementing them.
+    public static final String PRINT_SERVICE = "print";
+
+    public @Nullable Object getSystemService(@NonNull String name) { return null; }
+
+    public PackageManager getPackageManager() { return null; }
+
+    public String getPackageName() { return null; }
+
+    public Context getApplicationContext() { return null; }
+}

@@ -3,6 +3,7 @@
 // putExtra's overloads, those for String, boolean and int.
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.net.Uri;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
@@ -33,4 +34,7 @@ public class Intent {
     public @NonNull Intent putExtra(String name, boolean value) { return this; }
 
     public @NonNull Intent putExtra(String name, int value) { return this; }
+
+    // The web engine module's.
+    public @Nullable ComponentName resolveActivity(@NonNull PackageManager pm) { return null; }
 }

@@ -6,4 +6,7 @@ public abstract class CookieManager {
     public static CookieManager getInstance() { return null; }
 
     public abstract void flush();
+
+    // The web engine module's, also without a nullability mark.
+    public abstract String getCookie(String url);
 }

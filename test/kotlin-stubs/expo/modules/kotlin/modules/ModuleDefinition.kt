@@ -33,6 +33,16 @@ open class InternalModuleDefinitionBuilder(val module: Module? = null) : ObjectD
 
   inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {
   }
+
+  // The web engine module's lifecycle listeners (ModuleDefinitionBuilder.kt:108-131).
+  inline fun OnCreate(crossinline body: () -> Unit) {
+  }
+
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+  }
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+  }
 }
 
 class ModuleDefinitionBuilder(module: Module? = null) : InternalModuleDefinitionBuilder(module)

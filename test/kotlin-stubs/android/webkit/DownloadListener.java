@@ -1,0 +1,7 @@
+// Stub of android.webkit.DownloadListener, Android SDK 36 (DownloadListener.java).
+package android.webkit;
+
+public interface DownloadListener {
+    void onDownloadStart(String url, String userAgent, String contentDisposition, String mimetype,
+            long contentLength);
+}
