@@ -576,7 +576,8 @@ describe('the dynamic app links of an assetlinks.json', () => {
       [{ '#': 'no_app', exclude: 'TRUE' }, { '/': '/*' }],
       `${ANDROID_15} leave {"/": "*", "#": "no_app"} to the browser`,
     ],
-    ['every page', [{}], `${ANDROID_15} open every page`],
+    // optBoolean takes "true" and "false" alone as booleans, in any case.
+    ['every page', [{ exclude: 'yes' }], `${ANDROID_15} open every page`],
   ])('verify and say what they do: %s', (_, components, says) => {
     expect(judged(withComponents(components))).toEqual({
       level: 'ok',

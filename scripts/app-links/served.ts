@@ -86,16 +86,16 @@ export function served(answer: Answer, file: SiteFile): Served {
   const isHtml = /^\s*</.test(text);
   const findings: Finding[] = [];
   if (!/^application\/json\s*(;|$)/i.test(answer.contentType)) {
-    const says = `is served as ${answer.contentType}; it must be application/json`;
-    if (file.otherType === 'wrong' || isHtml) {
+    if (isHtml) {
       return unreadable(
-        isHtml
-          ? `is an HTML page served as ${answer.contentType} (a catch-all route?); it must be the JSON file, served as application/json`
-          : says,
+        `is an HTML page served as ${answer.contentType} (a catch-all route?); it must be the JSON file, served as application/json`,
         true,
       );
     }
-    findings.push({ level: file.otherType, says });
+    findings.push({
+      level: file.otherType,
+      says: `is served as ${answer.contentType}; it must be application/json`,
+    });
   }
   if (text.startsWith('\uFEFF')) findings.push(file.byteOrderMark);
   if (findings.some(({ level }) => level === 'wrong')) {

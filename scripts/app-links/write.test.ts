@@ -135,7 +135,7 @@ describe('the app-links command', () => {
     const before = process.cwd();
     process.chdir(work);
     try {
-      const { lines } = await written(['--sha256', KEY, '--out', 'site']);
+      const { lines } = await written(['--sha256', KEY, '--out', join(work, 'site')]);
 
       expect(lines[0]).toBe(
         `Wrote ${join('site', '.well-known', 'assetlinks.json')} (${APPLICATION_ID}, 1 fingerprint(s), links and saved passwords).`,
