@@ -14,6 +14,7 @@ import { withUploadKeySigning } from './plugins/upload-key-signing';
 import {
   BuildSettingError,
   checkBuildSettings,
+  probeNotice,
   type NativeSettings,
   type SitePermission,
 } from './src/application/build-setting-rules';
@@ -45,18 +46,30 @@ export const CAPTURE_USAGE: Readonly<Record<CaptureDevice, string>> = {
   microphone: 'Lets you record the sound of the videos you take for the site.',
 };
 
+/** Marks the process as having printed the settings' notice (the config is read afresh each time). */
+const NOTICE_SHOWN = Symbol.for('app.config: settings notice shown');
+
 /**
  * Checks every build-time setting, so that a bad value stops the dev server, export and prebuild
- * alike, with one line that names it: thrown, the Expo CLI would print it twice, with a stack.
+ * alike, with one line for each bad one that names it: thrown, the Expo CLI would print them
+ * twice, with a stack. A notice is printed once, though the CLI reads the config many times.
  */
 function checkedNativeSettings(): NativeSettings {
+  let settings: NativeSettings;
   try {
-    return checkBuildSettings(process.env);
+    settings = checkBuildSettings(process.env);
   } catch (error) {
     if (!(error instanceof BuildSettingError)) throw error;
     console.error(error.message);
     process.exit(1);
   }
+  const notice = probeNotice(process.env);
+  const shown = globalThis as { [NOTICE_SHOWN]?: boolean };
+  if (notice !== null && shown[NOTICE_SHOWN] !== true) {
+    shown[NOTICE_SHOWN] = true;
+    console.warn(notice);
+  }
+  return settings;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -13,11 +13,19 @@ interface FilterGroup {
  * takes one path segment. `pathAdvancedPattern` does not fit: its `.*` is greedy and never
  * backtracks, so a wildcard with more of the path after it matches nothing. A `.` of the path
  * matches any one character there, escaped or not (the glob compares a character only when it
- * is not `.`), so `/v1.0/callback` leaves `/v1x0/callback` to the browser too; no other
- * character that a setting's path may hold means anything to the glob.
+ * is not `.`), so `/v1.0/callback` leaves `/v1x0/callback` to the browser too.
+ *
+ * The glob is matched against the decoded path (UriRelativeFilter.matchData takes
+ * `Uri.getPath()`), so each percent-escape of the setting is written as its character; a `*` or
+ * `\` written so is a literal one, escaped for the glob and again for the manifest's string
+ * (`\\*` and `\\\\`, as the `<data>` element's documentation says). No other character that a
+ * setting's path may hold means anything to the glob.
  */
 function pathPatternOf(path: string): string {
-  return path.replace(/\*/g, '.*');
+  return path
+    .split('*')
+    .map((literal) => decodeURIComponent(literal).replace(/[*\\]/g, '\\$&').replace(/\\/g, '\\\\'))
+    .join('.*');
 }
 
 const group = (allow: boolean, pathPattern: string): FilterGroup => ({

@@ -52,6 +52,17 @@ describe('the app links that Android 15+ leaves to the browser', () => {
     ['/files/*.pdf', '/files/invoicexpdf', true],
     ['/login/*/done', '/login/okta/done', false],
     ['/login/*/done', '/login/okta/later', true],
+    // Android matches the decoded path.
+    ['/konto/%C3%BCbersicht', '/konto/übersicht', false],
+    ['/konto/%c3%bcbersicht*', '/konto/übersicht/2', false],
+    ['/konto/%C3%BCbersicht', '/konto/%C3%BCbersicht', true],
+    ['/a%20b/*', '/a b/c', false],
+    ['/a%2Fb', '/a/b', false],
+    ['/star%2A', '/star*', false],
+    ['/star%2A', '/starx', true],
+    ['/star%2A', '/sta', true],
+    ['/back%5C*', '/back\\slash', false],
+    ['/back%5C*', '/backslash', true],
   ])('with %j, %j is taken: %s', (pattern, path, taken) => {
     expect(takesPath(groupsFor([pattern]), path)).toBe(taken);
   });

@@ -1,14 +1,15 @@
 import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { CAPTURE_USAGE, SITE_PERMISSION_USAGE } from '../app.config';
+import appConfig, { APPLICATION_ID, CAPTURE_USAGE, SITE_PERMISSION_USAGE } from '../app.config';
 import { ANDROID_PERMISSIONS, IOS_USAGE_KEYS } from '../plugins/site-permissions';
 import {
   DEFAULT_EXCLUDED_LINK_PATHS,
+  probeNotice,
   type SitePermission,
 } from '../src/application/build-setting-rules';
 import { lightColors } from '../src/application/theme-colors';
@@ -22,6 +23,14 @@ import { compiles, kotlinErrors, type KotlinErrors, type KotlinFault } from './k
 
 const run = promisify(execFile);
 const projectRoot = join(__dirname, '..');
+
+/** The app's name, as its config gives it; the tests hold for any name and id given there. */
+const APP_NAME = appConfig({
+  config: { _internal: { projectRoot } },
+  projectRoot,
+  staticConfigPath: null,
+  packageJsonPath: null,
+}).name;
 const expo = join(projectRoot, 'node_modules', '.bin', 'expo');
 const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
@@ -39,12 +48,19 @@ const SOURCES = [
 const template = join(projectRoot, 'node_modules', 'expo-template-bare-minimum');
 
 let copy: string;
-/** A second copy, prebuilt with every value of SITE_PERMISSIONS. */
+/**
+ * A second copy, prebuilt with every value of SITE_PERMISSIONS and a start address of its own,
+ * whose probes are still the template's.
+ */
 let permissionsCopy: string;
-/** What `npm run prebuild` printed. */
+/** What `npm run prebuild` printed, in the first copy and in the second. */
 let prebuildOutput: string;
+let permissionsPrebuildOutput: string;
+/** The folder of the iOS app's files in the generated project, which prebuild names after the app. */
+let iosApp: string;
 
 const EVERY_SITE_PERMISSION = 'location,camera,microphone';
+const OWN_SITE = { EXPO_PUBLIC_START_URL: 'https://shop.example.org/' };
 
 /**
  * `npm run prebuild` in a copy, for one platform or all, with the build number 7 and a second
@@ -92,11 +108,14 @@ async function copyOfProject(): Promise<string> {
 
 beforeAll(async () => {
   [copy, permissionsCopy] = await Promise.all([copyOfProject(), copyOfProject()]);
-  const [{ stdout, stderr }] = await Promise.all([
+  const [first, second] = await Promise.all([
     prebuild('all'),
-    prebuild('all', permissionsCopy, { SITE_PERMISSIONS: EVERY_SITE_PERMISSION }),
+    prebuild('all', permissionsCopy, { SITE_PERMISSIONS: EVERY_SITE_PERMISSION, ...OWN_SITE }),
   ]);
-  prebuildOutput = stdout + stderr;
+  prebuildOutput = first.stdout + first.stderr;
+  permissionsPrebuildOutput = second.stdout + second.stderr;
+  const project = (await readdir(join(copy, 'ios'))).find((name) => name.endsWith('.xcodeproj'));
+  iosApp = project?.replace(/\.xcodeproj$/, '') ?? 'no Xcode project';
 }, 240_000);
 
 afterAll(() =>
@@ -109,6 +128,14 @@ describe('prebuild', () => {
   it('starts from the SDK 56 template, which recommends the expo and React Native of this SDK', () => {
     expect(prebuildOutput).toContain('Finished prebuild');
     expect(prebuildOutput).not.toContain('instead of recommended');
+  });
+
+  it("notices the template's probes once, though it reads the config many times, and goes on", () => {
+    const notices = (output: string) =>
+      output.split('\n').filter((line) => line.startsWith('Notice: '));
+    expect(notices(permissionsPrebuildOutput)).toEqual([probeNotice(OWN_SITE)]);
+    expect(permissionsPrebuildOutput).toContain('Finished prebuild');
+    expect(notices(prebuildOutput)).toEqual([]);
   });
 
   it('leaves package.json as it is committed, so that the tree stays clean', async () => {
@@ -145,8 +172,35 @@ describe('prebuild', () => {
   }, 60_000);
 });
 
-const MAIN_ACTIVITY = 'app/src/main/java/app/velmir/MainActivity.kt';
-const LAUNCHER_ACTIVITY = 'app/src/main/java/app/velmir/LauncherActivity.kt';
+/** A Kotlin or Java file of the app's own package, in its source folder under `android/app`. */
+const inAppPackage = (folder: string, file: string) =>
+  join('app', folder, ...APPLICATION_ID.split('.'), file);
+
+const MAIN_ACTIVITY = inAppPackage('src/main/java', 'MainActivity.kt');
+const LAUNCHER_ACTIVITY = inAppPackage('src/main/java', 'LauncherActivity.kt');
+
+/**
+ * Writes the app's BuildConfig where Gradle generates it, in the app's namespace, with the field
+ * that the React Native Gradle plugin adds to it (@react-native/gradle-plugin,
+ * AgpConfiguratorUtils.kt:63), and returns its path.
+ */
+async function generatedBuildConfig(): Promise<string> {
+  const file = join(
+    copy,
+    'android',
+    inAppPackage('build/generated/source/buildConfig/release', 'BuildConfig.java'),
+  );
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(
+    file,
+    `package ${APPLICATION_ID};\n\npublic final class BuildConfig {\n    public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;\n}\n`,
+  );
+  return file;
+}
+
+let buildConfig: Promise<string> | undefined;
+/** The app's BuildConfig, written once for every compile check that needs it. */
+const buildConfigFile = () => (buildConfig ??= generatedBuildConfig());
 
 /** The body of the activity's method `name`, as the template indents it. */
 function methodBody(activity: string, name: string): string | undefined {
@@ -247,14 +301,19 @@ describe('the generated main activity', () => {
   let compiled: Promise<KotlinErrors>;
   beforeAll(() => {
     if (!compiles) return;
-    compiled = generated(MAIN_ACTIVITY).then((activity) =>
-      kotlinErrors({
-        sources: [join(copy, 'android', MAIN_ACTIVITY), join(copy, 'android', LAUNCHER_ACTIVITY)],
-        source: activity,
-        faults: ACTIVITY_FAULTS,
-        apart: (faulty, index) =>
-          faulty.replace(ACTIVITY_CLASS, `class MainActivityWithFault${index} : ReactActivity()`),
-      }),
+    compiled = Promise.all([generated(MAIN_ACTIVITY), buildConfigFile()]).then(
+      ([activity, buildConfigSource]) =>
+        kotlinErrors({
+          sources: [
+            join(copy, 'android', MAIN_ACTIVITY),
+            join(copy, 'android', LAUNCHER_ACTIVITY),
+            buildConfigSource,
+          ],
+          source: activity,
+          faults: ACTIVITY_FAULTS,
+          apart: (faulty, index) =>
+            faulty.replace(ACTIVITY_CLASS, `class MainActivityWithFault${index} : ReactActivity()`),
+        }),
     );
   });
 
@@ -401,17 +460,22 @@ describe('the generated launcher activity', () => {
   let compiled: Promise<KotlinErrors>;
   beforeAll(() => {
     if (!compiles) return;
-    compiled = generated(LAUNCHER_ACTIVITY).then((source) =>
-      kotlinErrors({
-        sources: [join(copy, 'android', MAIN_ACTIVITY), join(copy, 'android', LAUNCHER_ACTIVITY)],
-        source,
-        faults: LAUNCHER_FAULTS,
-        apart: (faulty, index) =>
-          faulty.replace(
-            /^class LauncherActivity : Activity/m,
-            `class LauncherActivityWithFault${index} : Activity`,
-          ),
-      }),
+    compiled = Promise.all([generated(LAUNCHER_ACTIVITY), buildConfigFile()]).then(
+      ([source, buildConfigSource]) =>
+        kotlinErrors({
+          sources: [
+            join(copy, 'android', MAIN_ACTIVITY),
+            join(copy, 'android', LAUNCHER_ACTIVITY),
+            buildConfigSource,
+          ],
+          source,
+          faults: LAUNCHER_FAULTS,
+          apart: (faulty, index) =>
+            faulty.replace(
+              /^class LauncherActivity : Activity/m,
+              `class LauncherActivityWithFault${index} : Activity`,
+            ),
+        }),
     );
   });
 
@@ -433,9 +497,9 @@ describe('the generated launcher activity', () => {
 });
 
 describe('the generated Android project', () => {
-  it('labels the app VELMIR and forces the light interface style', async () => {
+  it("labels the app with its config's name and forces the light interface style", async () => {
     const strings = await generated('app/src/main/res/values/strings.xml');
-    expect(strings).toContain('<string name="app_name">VELMIR</string>');
+    expect(strings).toContain(`<string name="app_name">${APP_NAME}</string>`);
     expect(strings).toMatch(
       /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
     );
@@ -528,7 +592,7 @@ describe('the generated Android project', () => {
 
   it('has the one application id and the build number that APP_BUILD_NUMBER gives', async () => {
     const gradle = await generated('app/build.gradle');
-    expect(gradle).toContain("applicationId 'app.velmir'");
+    expect(gradle).toContain(`applicationId '${APPLICATION_ID}'`);
     expect(gradle).toMatch(/^ *versionCode 7$/m);
   });
 
@@ -551,7 +615,7 @@ describe('the generated Android project', () => {
 
 describe('the generated iOS project', () => {
   it('has the one application id, the build number, and no export-compliance question', async () => {
-    const plist = await readFile(join(copy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
+    const plist = await readFile(join(copy, 'ios', iosApp, 'Info.plist'), 'utf8');
     expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
     // The share sheet's "Save Image" ends an app that does not say why it writes to the library.
     expect(plist).toMatch(
@@ -559,14 +623,17 @@ describe('the generated iOS project', () => {
     );
     expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>7<\/string>/);
     const project = await readFile(
-      join(copy, 'ios', 'VELMIR.xcodeproj', 'project.pbxproj'),
+      join(copy, 'ios', `${iosApp}.xcodeproj`, 'project.pbxproj'),
       'utf8',
     );
-    expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = "app.velmir";');
+    expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = "${APPLICATION_ID}";`);
   });
 
   it('takes universal links and offers saved passwords for the start host and the APP_LINK_HOSTS', async () => {
-    const entitlements = await readFile(join(copy, 'ios', 'VELMIR', 'VELMIR.entitlements'), 'utf8');
+    const entitlements = await readFile(
+      join(copy, 'ios', iosApp, `${iosApp}.entitlements`),
+      'utf8',
+    );
     const domains =
       /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
         entitlements,
@@ -673,7 +740,7 @@ describe('SITE_PERMISSIONS', () => {
   });
 
   it('with every value, gives iOS each text to show the visitor', async () => {
-    const plist = await readFile(join(permissionsCopy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
+    const plist = await readFile(join(permissionsCopy, 'ios', iosApp, 'Info.plist'), 'utf8');
     for (const [permission, key] of Object.entries(IOS_USAGE_KEYS)) {
       const text = SITE_PERMISSION_USAGE[permission as SitePermission];
       expect(plist).toContain(`<key>${key}</key>\n    <string>${text}</string>`);
@@ -682,7 +749,7 @@ describe('SITE_PERMISSIONS', () => {
 
   it("without the setting, adds no hardware, and iOS no usage text but the file input's and the share sheet's", async () => {
     const manifest = await generated('app/src/main/AndroidManifest.xml');
-    const plist = await readFile(join(copy, 'ios', 'VELMIR', 'Info.plist'), 'utf8');
+    const plist = await readFile(join(copy, 'ios', iosApp, 'Info.plist'), 'utf8');
     expect(manifest).not.toContain('<uses-feature');
     // "Take Photo" and "Take Video" of a file input, and the share sheet's "Save Image": iOS ends
     // an app that uses any of them without its text.
@@ -696,6 +763,19 @@ describe('SITE_PERMISSIONS', () => {
   });
 });
 
+/** The exit code and the printed lines of an `expo` command run in the copy with `settings`. */
+async function failedRun(command: string, settings: Record<string, string>) {
+  const failure = await run(expo, command.split(' '), {
+    cwd: copy,
+    env: { ...offline, ...settings },
+    timeout: 60_000,
+  }).then(
+    () => ({ code: 0, stdout: '', stderr: '' }),
+    (error: { code: number; stdout: string; stderr: string }) => error,
+  );
+  return { code: failure.code, lines: `${failure.stdout}${failure.stderr}`.split('\n') };
+}
+
 describe('a bad build-time setting', () => {
   it.each([
     ['start --port 8099', { EXPO_PUBLIC_START_URL: 'https://user:pw@my.site/' }],
@@ -708,17 +788,9 @@ describe('a bad build-time setting', () => {
     'stops `expo %s` with one line naming the setting and its value',
     async (command, setting) => {
       const [[name, value]] = Object.entries(setting);
-      const failure = await run(expo, command.split(' '), {
-        cwd: copy,
-        env: { ...offline, ...setting },
-        timeout: 60_000,
-      }).then(
-        () => undefined,
-        (error: { code: number; stdout: string; stderr: string }) => error,
-      );
+      const { code, lines } = await failedRun(command, setting);
 
-      expect(failure?.code).toBe(1);
-      const lines = `${failure?.stdout}${failure?.stderr}`.split('\n');
+      expect(code).toBe(1);
       const named = lines.filter((line) => line.startsWith(`${name} `));
       expect(named).toHaveLength(1);
       expect(named[0]).toMatch(value === '' ? /set but empty/ : /"[^"]+"/);
@@ -727,4 +799,19 @@ describe('a bad build-time setting', () => {
     },
     60_000,
   );
+
+  it('stops `expo config` with one line for each bad setting, each naming it once', async () => {
+    const bad = {
+      APP_BUILD_NUMBER: 'seven',
+      APP_LINK_HOSTS: 'lindenshop',
+      SITE_PERMISSIONS: 'gps',
+    };
+    const { code, lines } = await failedRun('config --type public', bad);
+
+    expect(code).toBe(1);
+    expect(
+      Object.keys(bad).map((name) => lines.filter((line) => line.startsWith(`${name} `)).length),
+    ).toEqual([1, 1, 1]);
+    expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
+  }, 60_000);
 });

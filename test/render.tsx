@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { MyApp } from '../src/application/main';
+import { requests } from './fakes/expo-fetch';
+import { emitNetworkState, NO_NETWORK, WIFI } from './fakes/netinfo-native';
 
 /** Renders the whole app as `main` starts it, counting the screen's commits. */
 export async function renderApp() {
@@ -25,4 +27,15 @@ export async function settle(): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
+}
+
+/**
+ * The phone reports a network change and the reachability check that it starts ends: every
+ * probe answers when `reachable`, and every one fails otherwise.
+ */
+export async function connectivityCheck(reachable: boolean): Promise<void> {
+  act(() => emitNetworkState(reachable ? WIFI : NO_NETWORK));
+  await settle();
+  act(() => requests.forEach((request) => (reachable ? request.answer(200) : request.fail())));
+  await settle();
 }

@@ -1,9 +1,47 @@
 import type { ProbeEndpoint } from '../platform/reachability/probe-types';
-import { NON_ASCII, hostItemProblem, linkHostProblem, shownHostItem } from './link-host-rule';
+import {
+  NON_ASCII,
+  hostItemProblem,
+  publicHostProblem,
+  shownHostItem,
+  type HostRole,
+} from './link-host-rule';
 
-/** Thrown when a build-time setting holds a value the app cannot be built with. */
+/**
+ * Thrown when build-time settings hold values the app cannot be built with: its message has one
+ * line for each bad setting, which names it.
+ */
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
+  /** The lines of the message, one for each bad setting. */
+  readonly problems: readonly string[];
+
+  constructor(problems: string | readonly string[]) {
+    const lines = typeof problems === 'string' ? [problems] : problems;
+    super(lines.join('\n'));
+    this.problems = lines;
+  }
+}
+
+/** Reads settings one after another, keeping every bad one's problem for one error at the end. */
+class SettingReader {
+  private readonly problems: string[] = [];
+
+  /** What `read` gives, or `fallback` when it refuses its setting. */
+  read<T>(read: () => T, fallback: T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof BuildSettingError)) throw error;
+      this.problems.push(...error.problems);
+      return fallback;
+    }
+  }
+
+  /** Throws the problems of every setting that `read` refused, if any. */
+  finish(): void {
+    if (this.problems.length > 0) throw new BuildSettingError(this.problems);
+  }
 }
 
 /** The settings inlined into the app's bundle, each an `EXPO_PUBLIC_` variable. */
@@ -131,7 +169,7 @@ function readStartUrl(input: Environment): string {
   const hostname = NON_ASCII.test(value) ? writtenHostOf(value) : url.hostname;
   // With its port, which the rule refuses: links are verified on port 443 alone.
   const host = url.port === '' ? hostname : url.host;
-  const hostProblem = linkHostProblem(host);
+  const hostProblem = publicHostProblem(host, 'link');
   if (hostProblem !== null) {
     throw new BuildSettingError(
       `${name} has the host "${host}", which ${hostProblem}; got ${shown(value)}.`,
@@ -150,17 +188,58 @@ function readStartUrl(input: Environment): string {
   return url.href;
 }
 
-/** Checks the settings the bundle carries, throwing a `BuildSettingError` on the first bad one. */
+const PROBE_URLS = [
+  'EXPO_PUBLIC_PROBE_URL_1',
+  'EXPO_PUBLIC_PROBE_URL_2',
+  'EXPO_PUBLIC_PROBE_URL_3',
+] as const;
+
+/**
+ * Checks the settings the bundle carries, throwing one `BuildSettingError` with a line for each
+ * bad one.
+ */
 export function readBundleSettings(input: BuildSettingsInput): BundleSettings {
-  return {
-    startUrl: readStartUrl(input),
-    probeEndpoints: (
-      ['EXPO_PUBLIC_PROBE_URL_1', 'EXPO_PUBLIC_PROBE_URL_2', 'EXPO_PUBLIC_PROBE_URL_3'] as const
-    ).map((name) => ({
-      url: readHttpsUrl(name, bundleValue(input, name)).href,
-      timeoutMs: PROBE_TIMEOUT_MS,
-    })),
-  };
+  const reader = new SettingReader();
+  const startUrl = reader.read(() => readStartUrl(input), '');
+  const probeEndpoints = PROBE_URLS.map((name) => ({
+    url: reader.read(() => readHttpsUrl(name, bundleValue(input, name)).href, ''),
+    timeoutMs: PROBE_TIMEOUT_MS,
+  }));
+  reader.finish();
+  return { startUrl, probeEndpoints };
+}
+
+/**
+ * The notice to print when the site is set and its reachability probes are still the
+ * template's: third-party services, which every visitor's app would then ask. Null otherwise.
+ */
+export function probeNotice(input: Environment): string | null {
+  const startUrl = input.EXPO_PUBLIC_START_URL;
+  if (startUrl === undefined) return null;
+  const unchanged = PROBE_URLS.filter(
+    (name) => (input[name] ?? BUNDLE_DEFAULTS[name]) === BUNDLE_DEFAULTS[name],
+  );
+  if (unchanged.length === 0) return null;
+  const services = unchanged.map((name) => new URL(BUNDLE_DEFAULTS[name]).hostname);
+  const [is, them] =
+    unchanged.length === 1
+      ? ['is', 'it to an https: address']
+      : ['are', 'them to https: addresses'];
+  return `Notice: ${listed(unchanged)} ${is} still the template's, so every visitor's app will ask ${listed(services)} whether the Internet can be reached; set ${them} of your own (any HTTP answer counts), such as ${unchanged[0]}=https://${siteHostOf(startUrl)}/robots.txt in .env.`;
+}
+
+/** The host of the start address, or a stand-in when it is no URL (its check says so). */
+function siteHostOf(startUrl: string): string {
+  try {
+    return new URL(startUrl).host;
+  } catch {
+    return 'your.site';
+  }
+}
+
+/** `a`, `a and b`, `a, b and c`. */
+function listed(items: readonly string[]): string {
+  return items.length === 1 ? items[0] : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
 }
 
 /**
@@ -169,7 +248,8 @@ export function readBundleSettings(input: BuildSettingsInput): BundleSettings {
  */
 export function readBuildNumber(input: Environment): number {
   const value = settingValue(input, BUILD_NUMBER, '1');
-  const number = /^[0-9]+$/.test(value) ? Number(value) : NaN;
+  // Trimmed, as the lists' items are: a space from the shell or .env is no mistake of value.
+  const number = /^[0-9]+$/.test(value.trim()) ? Number(value) : NaN;
   if (!(number >= 1 && number <= MAX_BUILD_NUMBER)) {
     throw new BuildSettingError(
       `${BUILD_NUMBER} must be a whole number from 1 to ${MAX_BUILD_NUMBER}; got "${value}".`,
@@ -184,18 +264,40 @@ function listItems(input: Environment, name: BuildSettingName, shownFallback: st
   return value === '' ? [] : value.split(',').map((item) => item.trim());
 }
 
+/** A host list setting: its role, an example of its value, and what it is when unset. */
+interface HostList {
+  name: BuildSettingName;
+  role: HostRole;
+  example: string;
+  shownFallback: string;
+}
+
+const LINK_HOST_LIST: HostList = {
+  name: LINK_HOSTS,
+  role: 'link',
+  example: 'www.your.site,shop.your.site',
+  shownFallback: "no host but the start address's",
+};
+
+const SIGN_IN_HOST_LIST: HostList = {
+  name: SIGN_IN_HOSTS,
+  role: 'sign-in',
+  example: 'your-tenant.auth0.com,accounts.your.site',
+  shownFallback: 'no host',
+};
+
 /**
  * The host names in a comma-separated setting, in lower case, without repeats; none unless
- * set. Each must be a bare link host: no scheme, path, port, user name or password, and no
- * empty item.
+ * set. Each must be a bare public host: no scheme, path, query, port, user name or password,
+ * and no empty item.
  */
-function readHostList(input: Environment, name: BuildSettingName, shownFallback: string) {
+function readHostList(input: Environment, { name, role, example, shownFallback }: HostList) {
   const hosts = listItems(input, name, shownFallback);
   for (const host of hosts) {
-    const problem = hostItemProblem(host);
+    const problem = hostItemProblem(host, role);
     if (problem !== null) {
       throw new BuildSettingError(
-        `${name} must be host names separated by commas, such as "www.your.site,shop.your.site"; ${shownHostItem(host)} ${problem}.`,
+        `${name} must be host names separated by commas, such as "${example}"; ${shownHostItem(host)} ${problem}.`,
       );
     }
   }
@@ -204,7 +306,7 @@ function readHostList(input: Environment, name: BuildSettingName, shownFallback:
 
 /** The hosts in `APP_LINK_HOSTS`, in lower case, without repeats; none unless set. */
 export function readLinkHosts(input: Environment): string[] {
-  return readHostList(input, LINK_HOSTS, "no host but the start address's");
+  return readHostList(input, LINK_HOST_LIST);
 }
 
 /**
@@ -212,7 +314,7 @@ export function readLinkHosts(input: Environment): string[] {
  * refused: each of its pages would leave the web view for the sign-in tab.
  */
 export function readSignInHosts(input: Environment, linkHosts: readonly string[]): string[] {
-  const hosts = readHostList(input, SIGN_IN_HOSTS, 'no host');
+  const hosts = readHostList(input, SIGN_IN_HOST_LIST);
   const linkHost = hosts.find((host) => linkHosts.includes(host));
   if (linkHost !== undefined) {
     throw new BuildSettingError(
@@ -236,24 +338,90 @@ export const DEFAULT_EXCLUDED_LINK_PATHS = [
   '/__/auth/handler*',
 ] as const;
 
-// A path from "/" of the characters a URL path has unescaped, `*` the one wildcard.
-const PATH_PATTERN = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
+/** The characters that a URL path holds as they are; `*` is the setting's one wildcard. */
+const PATH_CHARACTER = /[A-Za-z0-9\-._~!$&'()*+,;=:@%/]/u;
+
+/** The path with each character that a URL path cannot hold as it is percent-encoded. */
+const percentEncoded = (path: string) =>
+  path
+    .toWellFormed()
+    .replace(/./gsu, (character) =>
+      PATH_CHARACTER.test(character) ? character : encodeURIComponent(character),
+    );
+
+/** Why `path` is no path pattern of a URL (`/auth/*\/callback*`), or null when it is one. */
+function pathPatternProblem(path: string): string | null {
+  if (path === '') return 'names no path';
+  if (!path.startsWith('/')) return 'does not start with "/"';
+  if (path.includes('?')) return 'has a query; give the path alone';
+  if (path.includes('#')) return 'has a fragment; give the path alone';
+  if ([...path].some((character) => !PATH_CHARACTER.test(character))) {
+    return `has characters that a URL path holds only percent-encoded; percent-encode them: "${percentEncoded(path)}"`;
+  }
+  if (/%(?![0-9A-Fa-f]{2})/.test(path)) {
+    return 'has a "%" without two hex digits after it; write a "%" of the path as "%25"';
+  }
+  try {
+    decodeURIComponent(path);
+  } catch {
+    return 'has percent-escapes that are no UTF-8 text; percent-encode the UTF-8 bytes of each character, such as "%C3%BC" for "ü"';
+  }
+  return null;
+}
+
+/** Why a path must not be left to the browser, or null when it may be. */
+function addedPathProblem(path: string): string | null {
+  if (path === '/') return "is the site's start page, whose links must open the app";
+  if (/^\/\*+$/.test(path)) return 'leaves every page of the site to the browser, none to the app';
+  return null;
+}
+
+const PATHS_RULE = `${EXCLUDED_LINK_PATHS} must be paths separated by commas, each from "/" with "*" as its one wildcard, which are added to the default sign-in returns, or with a leading "-" taken out of them, such as "/account/*,-/callback*"`;
+
+const isDefaultExcludedPath = (path: string) =>
+  (DEFAULT_EXCLUDED_LINK_PATHS as readonly string[]).includes(path);
+
+/** A path that an item of `APP_LINK_EXCLUDED_PATHS` adds, or with a leading "-" takes out. */
+function exclusionOf(item: string): { path: string; removes: boolean } {
+  const removes = item.startsWith('-');
+  const path = removes ? item.slice(1) : item;
+  const problem = pathPatternProblem(path);
+  if (problem !== null) throw new BuildSettingError(`${PATHS_RULE}; "${item}" ${problem}.`);
+  if (removes && !isDefaultExcludedPath(path)) {
+    throw new BuildSettingError(
+      `${EXCLUDED_LINK_PATHS} takes out "${path}", which is none of the default sign-in returns; take out only some of ${DEFAULT_EXCLUDED_LINK_PATHS.map((each) => `"${each}"`).join(', ')}, each with a leading "-".`,
+    );
+  }
+  const addedProblem = removes ? null : addedPathProblem(path);
+  if (addedProblem !== null) {
+    throw new BuildSettingError(
+      `${EXCLUDED_LINK_PATHS} has "${path}", which ${addedProblem}; name the paths that must stay with the browser alone, such as "/account/*".`,
+    );
+  }
+  return { path, removes };
+}
 
 /**
- * The path patterns in `APP_LINK_EXCLUDED_PATHS` (`/callback*`), each once; the common
- * frameworks' sign-in returns unless set.
+ * The path patterns that stay with the browser: the common frameworks' sign-in returns, with
+ * those that `APP_LINK_EXCLUDED_PATHS` takes out (`-/callback*`) left out, and those it adds
+ * (`/account/*`) after them, each once.
  */
 export function readExcludedLinkPaths(input: Environment): string[] {
-  if (input[EXCLUDED_LINK_PATHS] === undefined) return [...DEFAULT_EXCLUDED_LINK_PATHS];
-  const patterns = listItems(input, EXCLUDED_LINK_PATHS, "the common frameworks' sign-in returns");
-  for (const pattern of patterns) {
-    if (!PATH_PATTERN.test(pattern)) {
-      throw new BuildSettingError(
-        `${EXCLUDED_LINK_PATHS} must be paths separated by commas, each from "/" with "*" as its one wildcard and no query, fragment or space, such as "/auth/callback*,/login/*/done"; got "${pattern}".`,
-      );
-    }
+  const exclusions = listItems(
+    input,
+    EXCLUDED_LINK_PATHS,
+    "the common frameworks' sign-in returns",
+  ).map(exclusionOf);
+  const added = exclusions.filter(({ removes }) => !removes).map(({ path }) => path);
+  const removed = exclusions.filter(({ removes }) => removes).map(({ path }) => path);
+  const both = added.find((path) => removed.includes(path));
+  if (both !== undefined) {
+    throw new BuildSettingError(
+      `${EXCLUDED_LINK_PATHS} both adds and takes out "${both}"; keep one of the two.`,
+    );
   }
-  return [...new Set(patterns)];
+  const kept = DEFAULT_EXCLUDED_LINK_PATHS.filter((path) => !removed.includes(path));
+  return [...new Set([...kept, ...added])];
 }
 
 /** What a site's pages may ask the phone for. */
@@ -300,20 +468,24 @@ export interface NativeSettings {
 }
 
 /**
- * Checks every build-time setting, throwing a `BuildSettingError` on the first bad one, and
- * returns those that the native configuration reads.
+ * Checks every build-time setting, throwing one `BuildSettingError` with a line for each bad
+ * one, and returns those that the native configuration reads.
  */
 export function checkBuildSettings(input: Environment): NativeSettings {
-  const { startUrl } = readBundleSettings(input);
-  const buildNumber = readBuildNumber(input);
-  const extraLinkHosts = readLinkHosts(input);
-  const linkHosts = linkHostsOf(startUrl, extraLinkHosts);
-  return {
+  const reader = new SettingReader();
+  const startUrl = reader.read(() => readBundleSettings(input).startUrl, null);
+  const buildNumber = reader.read(() => readBuildNumber(input), 1);
+  const extraLinkHosts = reader.read(() => readLinkHosts(input), []);
+  // Without a good start address, the sign-in hosts are still checked against the other hosts.
+  const linkHosts = startUrl === null ? extraLinkHosts : linkHostsOf(startUrl, extraLinkHosts);
+  const settings: NativeSettings = {
     buildNumber,
     linkHosts,
     extraLinkHosts,
-    signInHosts: readSignInHosts(input, linkHosts),
-    excludedLinkPaths: readExcludedLinkPaths(input),
-    sitePermissions: readSitePermissions(input),
+    signInHosts: reader.read(() => readSignInHosts(input, linkHosts), []),
+    excludedLinkPaths: reader.read(() => readExcludedLinkPaths(input), []),
+    sitePermissions: reader.read(() => readSitePermissions(input), []),
   };
+  reader.finish();
+  return settings;
 }

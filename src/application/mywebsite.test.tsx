@@ -102,7 +102,7 @@ describe('the website screen', () => {
     expect(commits.count).toBe(2);
   });
 
-  it('replaces a web view whose renderer died with a new one at the start address', async () => {
+  it('replaces a web view whose renderer died with a new one at the page it showed last', async () => {
     await renderApp();
     const dead = currentWebView();
     act(() => dead.followLink('https://example.com/about'));
@@ -111,7 +111,7 @@ describe('the website screen', () => {
 
     expect(dead.mounted).toBe(false);
     expect(webViews).toHaveLength(2);
-    expect(currentWebView().url).toBe(START_URL);
+    expect(currentWebView().history).toEqual(['https://example.com/about']);
   });
 });
 

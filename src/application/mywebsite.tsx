@@ -13,9 +13,11 @@ import { SITE_PERMISSIONS } from './build-settings';
 import { useConnectionGate } from './connection-gate';
 import { usePageActions } from './page-actions';
 import { usePageFileSharing } from './page-files';
+import { usePageRecovery } from './page-recovery';
 import { ActivityIndicator, ProgressBar, useTheme } from './paper';
 import { useSignIn } from './sign-in';
 import { useSiteLinks } from './site-links';
+import { TryAgain } from './try-again';
 
 const PAGES_MAY_ASK_FOR_LOCATION = SITE_PERMISSIONS.includes('location');
 const PAGE_MEDIA = {
@@ -53,12 +55,13 @@ function useMyWebsiteState() {
       }),
     [retryFailedLoad],
   );
-  // Bumped when the engine's renderer dies, so that a fresh web view takes the dead one's place.
-  const [webViewGeneration, setWebViewGeneration] = useState(0);
-  const { takeNavigation, takeSiteLink, forgetTabs } = useSignIn(
+  const recovery = usePageRecovery(isConnected);
+  const { takeNavigation, takeSiteLink, forgetTabs, isSignInReturn } = useSignIn(
     useCallback((url: string) => inAppWebViewController.current?.load(url), []),
+    recovery.signInCameToNothing,
   );
-  const { nextStartUrl, forgetStartLink } = useSiteLinks(isConnected, takeSiteLink);
+  const { nextStartUrl, startNextViewAt } = useSiteLinks(isConnected, takeSiteLink);
+  const { viewCreated, pageShown, engineGone } = recovery;
 
   const onPageFile = usePageFileSharing();
   const pageActions = usePageActions();
@@ -66,7 +69,9 @@ function useMyWebsiteState() {
   const state: _MyWebsiteState = { progress, inAppWebViewController, isConnected };
   return {
     ...state,
-    webViewGeneration,
+    webViewGeneration: recovery.webViewGeneration,
+    nothingShows: recovery.nothingShows,
+    onTryAgain: recovery.tryAgain,
     nextStartUrl,
     onPageFile,
     pageActions,
@@ -75,14 +80,19 @@ function useMyWebsiteState() {
       (controller: WebViewController) => {
         inAppWebViewController.current = controller;
         forgetTabs();
+        viewCreated();
       },
-      [forgetTabs],
+      [forgetTabs, viewCreated],
     ),
     onProgress: useCallback((percent: number) => setProgress(percent / 100), []),
-    onRendererGone: useCallback(() => {
-      forgetStartLink();
-      setWebViewGeneration((generation) => generation + 1);
-    }, [forgetStartLink]),
+    onPageShown: useCallback(
+      (url: string) => pageShown(url, isSignInReturn(url)),
+      [pageShown, isSignInReturn],
+    ),
+    onEngineGone: useCallback(
+      (reopen: ((url: string) => void) | null) => engineGone(reopen, startNextViewAt),
+      [engineGone, startNextViewAt],
+    ),
     onBackAction: useCallback(() => allowsBackAction(inAppWebViewController.current), []),
   };
 }
@@ -112,7 +122,8 @@ export function MyWebsite() {
                 startUrl={website.nextStartUrl}
                 onCreated={website.onWebViewCreated}
                 onProgress={website.onProgress}
-                onRendererGone={website.onRendererGone}
+                onPageShown={website.onPageShown}
+                onEngineGone={website.onEngineGone}
                 onFile={website.onPageFile}
                 onShare={website.pageActions.onShare}
                 onCopy={website.pageActions.onCopy}
@@ -123,6 +134,7 @@ export function MyWebsite() {
                 takeNavigation={website.takeNavigation}
               />
             )}
+            {website.nothingShows && <TryAgain onPress={website.onTryAgain} />}
             {website.progress < 1 && (
               <View style={styles.loadingBar} pointerEvents="none">
                 <ProgressBar

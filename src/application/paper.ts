@@ -11,6 +11,8 @@ export const ProgressBar: typeof Paper.ProgressBar =
   require('react-native-paper/lib/module/components/ProgressBar').default;
 export const ActivityIndicator: typeof Paper.ActivityIndicator =
   require('react-native-paper/lib/module/components/ActivityIndicator').default;
+export const TouchableRipple: typeof Paper.TouchableRipple =
+  require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple').default;
 export const MD3LightTheme: typeof Paper.MD3LightTheme =
   require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme;
 /* eslint-enable @typescript-eslint/no-require-imports */

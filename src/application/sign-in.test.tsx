@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { startWithScreenReader } from '../../test/fakes/accessibility-native';
+import { announcements, startWithScreenReader } from '../../test/fakes/accessibility-native';
 import { runInExpoGo } from '../../test/fakes/expo-go';
 import {
   authSessions,
@@ -13,7 +13,12 @@ import {
   returnFromCustomTab,
 } from '../../test/fakes/expo-web-browser-native';
 import { openedUrls, sendLinkToRunningApp } from '../../test/fakes/intent-android';
-import { currentWebView, webViews, type FakeWebView } from '../../test/fakes/react-native-webview';
+import {
+  currentWebView,
+  redirectPage,
+  webViews,
+  type FakeWebView,
+} from '../../test/fakes/react-native-webview';
 import {
   authTabs,
   closeAuthTab,
@@ -21,7 +26,7 @@ import {
   sendAppLinkOverAuthTab,
   useBrowserWithoutAuthTab,
 } from '../../test/fakes/sign-in-tab-native';
-import { renderApp, settle } from '../../test/render';
+import { connectivityCheck, renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 import { mayOpenSignInTab, signInOf, type SignInTabs } from './sign-in';
 
@@ -50,6 +55,12 @@ describe('which navigations are sign-ins', () => {
       `https://accounts.google.com/o/oauth2/v2/auth?${returning('https://WWW.Example.com/cb?next=%2Fcart')}`,
       'https://www.example.com/cb?next=%2Fcart',
     ],
+    [`https://login.example.net/authorize?${returning(RETURN)}&response_mode=query`, RETURN],
+    [
+      `https://accounts.google.com/o/oauth2/auth?${returning(RETURN)}&response_mode=fragment`,
+      RETURN,
+    ],
+    [`https://login.example.net/authorize?${returning(RETURN)}&response_mode=FORM_POST`, RETURN],
   ])('%s returns to %s', (url, returnUrl) => {
     expect(signInOf(url, true, HOSTS)).toEqual({ url, returnUrl });
   });
@@ -110,6 +121,18 @@ describe('which navigations are sign-ins', () => {
     ],
     ['a page of the site', `https://example.com/login?${returning(RETURN)}`],
     ['no address at all', 'not a url'],
+    [
+      'a sign-in answered by a posted form',
+      `https://login.example.net/authorize?${returning(RETURN)}&response_mode=form_post`,
+    ],
+    [
+      'a sign-in answered by a posted signed form',
+      `https://login.example.net/authorize?response_mode=form_post.jwt&${returning(RETURN)}`,
+    ],
+    [
+      "Google's sign-in answered by a posted form",
+      `https://accounts.google.com/o/oauth2/v2/auth?${returning(RETURN)}&response_mode=form_post`,
+    ],
   ])('%s is none', (_, url) => {
     expect(signInOf(url, true, HOSTS)).toBeNull();
   });
@@ -311,6 +334,10 @@ describe('a sign-in, on Android with an Auth Tab', () => {
       'returns to another site',
       `https://accounts.google.com/o/oauth2/auth?${returning('https://evil.example/cb')}`,
     ],
+    [
+      'is answered by a form posted to the return',
+      `https://accounts.google.com/o/oauth2/v2/auth?${returning(RETURN)}&response_mode=form_post`,
+    ],
   ])('loads in the web view as before when it %s', async (_, url) => {
     await renderApp();
     const view = currentWebView();
@@ -423,5 +450,146 @@ describe('a sign-in, on iOS', () => {
 
     expect(authSessions).toEqual([]);
     expect(view.navigations.at(-1)).toEqual({ url: GOOGLE, isTopFrame: false, loaded: true });
+  });
+});
+
+describe('a sign-in that comes to nothing before any page of the site has shown', () => {
+  const MESSAGE = 'Sign-in was not completed.';
+  const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+  const onIos = () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue('18.0');
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The site sends every visitor to sign in as its start page loads; the tab opens by itself. */
+  async function sentToSignInAtStart(): Promise<FakeWebView> {
+    redirectPage(START_URL, GOOGLE);
+    await renderApp();
+    return currentWebView();
+  }
+
+  it.each([
+    ['the visitor closes the Auth Tab', () => undefined, closeAuthTab],
+    ['the visitor closes the Custom Tab', useBrowserWithoutAuthTab, closeCustomTab],
+    ['the visitor cancels the session on iOS', onIos, closeAuthSession],
+    [
+      'the site refuses the return and sends the visitor to sign in again',
+      () => redirectPage(RETURNED, GOOGLE),
+      () => returnFromAuthTab(RETURNED),
+    ],
+  ])('when %s, shows a message and Try again over the empty page', async (_, phone, answer) => {
+    phone();
+    const view = await sentToSignInAtStart();
+    expect([view.url, authTabs.length + customTabs.length + authSessions.length]).toEqual(['', 1]);
+    expect(tryAgain()).toBeNull();
+
+    await andSettle(answer);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(MESSAGE);
+    expect(tryAgain()).toBeOnTheScreen();
+    expect([view.url, webViews]).toEqual(['', [view]]);
+  });
+
+  it('shows them in a new web view after the spinner too, when the one before had shown the site', async () => {
+    await renderApp();
+    await connectivityCheck(false);
+    redirectPage(START_URL, GOOGLE);
+    await connectivityCheck(true);
+
+    await andSettle(closeAuthTab);
+
+    expect(authTabs).toHaveLength(1);
+    expect(tryAgain()).toBeOnTheScreen();
+  });
+
+  it('announces the message to a screen reader as it appears', async () => {
+    await sentToSignInAtStart();
+
+    await andSettle(closeAuthTab);
+
+    expect(announcements).toEqual([MESSAGE]);
+  });
+
+  it('opens the tab again when the visitor presses Try again, and goes once the return shows', async () => {
+    const empty = await sentToSignInAtStart();
+    await andSettle(closeAuthTab);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(authTabs).toHaveLength(2);
+    expect(tryAgain()).toBeNull();
+    redirectPage(START_URL, null);
+    await andSettle(() => returnFromAuthTab(RETURNED));
+
+    expect(empty.mounted).toBe(false);
+    expect(webViews.map((view) => view.history)).toEqual([[], [RETURNED]]);
+    expect(tryAgain()).toBeNull();
+  });
+
+  it.each([
+    ['of the site', ACCOUNT],
+    ['of another site, where the link redirects', 'https://pay.example/checkout'],
+  ])(
+    'goes as soon as a page %s shows, here through a link that reaches the app',
+    async (_, shown) => {
+      const view = await sentToSignInAtStart();
+      await andSettle(closeAuthTab);
+      if (shown !== ACCOUNT) redirectPage(ACCOUNT, shown);
+
+      await andSettle(() => sendLinkToRunningApp(ACCOUNT));
+
+      expect([view.history, tryAgain()]).toEqual([[shown], null]);
+    },
+  );
+
+  it('lets the back action leave the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await sentToSignInAtStart();
+    await andSettle(closeAuthTab);
+
+    await andSettle(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'over a page that has shown',
+      async () => {
+        await renderApp();
+        await tapSignIn(currentWebView());
+        await andSettle(closeAuthTab);
+      },
+    ],
+    [
+      'while the tab is open, when the empty page sends the visitor to sign in again',
+      async () => {
+        const view = await sentToSignInAtStart();
+        await andSettle(() => view.navigate(GOOGLE));
+      },
+    ],
+    [
+      'when the tab brings the visitor back',
+      async () => {
+        await sentToSignInAtStart();
+        await andSettle(() => returnFromAuthTab(RETURNED));
+      },
+    ],
+    [
+      'over the web view that replaces the empty one after the spinner, while its tab is open',
+      async () => {
+        await sentToSignInAtStart();
+        await andSettle(closeAuthTab);
+        announcements.length = 0;
+        await connectivityCheck(false);
+        await connectivityCheck(true);
+        expect(authTabs).toHaveLength(2);
+      },
+    ],
+  ])('shows nothing %s', async (_, steps) => {
+    await steps();
+
+    expect([tryAgain(), announcements]).toEqual([null, []]);
   });
 });

@@ -27,6 +27,13 @@ const GOOGLE_SIGN_IN_PATH = /^\/(?:o\/oauth2\/(?:v2\/)?auth(?:\/|$)|signin\/oaut
 const FACEBOOK_SIGN_IN_PATH = /^(?:\/v\d+(?:\.\d+)?)?\/dialog\/oauth\/?$/;
 /** Where the providers and the common brokers read the address to return to. */
 const RETURN_PARAMETERS = ['redirect_uri', 'redirect_to', 'redirect_url'] as const;
+/**
+ * The response modes in which the provider answers with a form that the browser posts to the
+ * return address (OAuth 2.0 Form Post Response Mode; JARM's `form_post.jwt`): Sign in with
+ * Apple, ASP.NET Core's OpenID Connect default, Microsoft Entra. A tab's result and an App Link
+ * carry an address, never a POST body, so such a sign-in cannot come back through a tab.
+ */
+const POSTED_RESPONSE_MODES = new Set(['form_post', 'form_post.jwt']);
 
 /**
  * A page of a provider that refuses embedded web views (Google, Facebook) or of the site's own
@@ -43,8 +50,9 @@ function isSignInPage({ protocol, hostname, pathname }: URL, signInHosts: readon
  * The sign-in that a navigation starts, or null when it starts none the tab can bring back: a
  * top-frame navigation to a sign-in page whose return address (the first of `redirect_uri`,
  * `redirect_to` and `redirect_url` that it names) is a link to the site, taken by the rule for
- * App Links: https:, no user name or password, a link host. Any other sign-in stays in the web
- * view, since nothing better is possible for it.
+ * App Links: https:, no user name or password, a link host, and whose answer comes in that
+ * address rather than in a posted form. Any other sign-in stays in the web view, since nothing
+ * better is possible for it.
  */
 export function signInOf(
   url: string,
@@ -59,6 +67,9 @@ export function signInOf(
     return null;
   }
   if (!isSignInPage(page, signInHosts)) return null;
+  if (page.searchParams.getAll('response_mode').some((mode) => POSTED_RESPONSE_MODES.has(mode))) {
+    return null;
+  }
   const parameter = RETURN_PARAMETERS.find((name) => page.searchParams.has(name));
   const returnUrl =
     parameter === undefined ? null : siteLinkOrNull(page.searchParams.get(parameter), linkHosts);
@@ -129,6 +140,11 @@ export class SignInReturns {
     else this.load(url);
   }
 
+  /** Whether `url` is a return address of the last sign-in, loaded already. */
+  isReturn(url: string): boolean {
+    return this.loaded.has(url);
+  }
+
   private loadOnce(url: string): void {
     if (this.loaded.has(url)) return;
     this.loaded.add(url);
@@ -144,9 +160,10 @@ const HOSTS: SignInHosts = { linkHosts: LINK_HOSTS, signInHosts: SIGN_IN_HOSTS }
  * through `loadInShownPage`, as a link in the page would, once. The state cookie or PKCE
  * verifier that the site set before it sent the visitor away is in that web view, so the site
  * finishes the sign-in itself. A sign-in that may not open a tab now is dropped: the page stays
- * as it was, since the provider's page in the web view would only refuse the visitor.
+ * as it was, since the provider's page in the web view would only refuse the visitor. A tab
+ * that comes back without a return, and a sign-in dropped so, are told to `cameToNothing`.
  */
-export function useSignIn(loadInShownPage: (url: string) => void) {
+export function useSignIn(loadInShownPage: (url: string) => void, cameToNothing: () => void) {
   const [returns] = useState(() => new SignInReturns(loadInShownPage));
   const tabs = useRef(noTabsYet());
 
@@ -155,7 +172,10 @@ export function useSignIn(loadInShownPage: (url: string) => void) {
       const signIn = signInOf(url, isTopFrame, HOSTS);
       if (signIn === null || !signInTabAvailable()) return false;
       const viewTabs = tabs.current;
-      if (!mayOpenSignInTab(visitor, viewTabs, performance.now())) return true;
+      if (!mayOpenSignInTab(visitor, viewTabs, performance.now())) {
+        if (!viewTabs.open) cameToNothing();
+        return true;
+      }
       viewTabs.open = true;
       returns.expect(signIn.returnUrl);
       // Opened once the answer has gone: Android's engine waits for it on its main thread, at
@@ -168,10 +188,11 @@ export function useSignIn(loadInShownPage: (url: string) => void) {
           viewTabs.open = false;
           viewTabs.lastAnswerAt = performance.now();
           if (returned !== null) returns.takeFromTab(returned);
+          else cameToNothing();
         });
       return true;
     },
-    [returns],
+    [returns, cameToNothing],
   );
 
   return {
@@ -179,6 +200,8 @@ export function useSignIn(loadInShownPage: (url: string) => void) {
     takeNavigation,
     /** Where links to the site that reach the running app go. */
     takeSiteLink: useCallback((url: string) => returns.takeLink(url), [returns]),
+    /** Whether `url` is the return of a sign-in, whose code works once. */
+    isSignInReturn: useCallback((url: string) => returns.isReturn(url), [returns]),
     /** A new web view replaced the last: it opens its first tab afresh. */
     forgetTabs: useCallback(() => {
       tabs.current = noTabsYet();

@@ -8,10 +8,8 @@ import {
   sendLinkToRunningApp,
   startBeforeActivityResumes,
 } from '../../test/fakes/intent-android';
-import { requests } from '../../test/fakes/expo-fetch';
-import { emitNetworkState, NO_NETWORK, WIFI } from '../../test/fakes/netinfo-native';
 import { currentWebView, webViews } from '../../test/fakes/react-native-webview';
-import { renderApp, settle } from '../../test/render';
+import { connectivityCheck, renderApp, settle } from '../../test/render';
 import { START_URL } from './build-settings';
 import { MyApp } from './main';
 import { LAUNCH_LINK_WAIT_MS, siteLinkOrNull } from './site-links';
@@ -39,13 +37,6 @@ async function pressBack(): Promise<void> {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await settle();
-}
-
-async function connectivityCheck(reachable: boolean): Promise<void> {
-  act(() => emitNetworkState(reachable ? WIFI : NO_NETWORK));
-  await settle();
-  act(() => requests.forEach((request) => (reachable ? request.answer(200) : request.fail())));
   await settle();
 }
 
@@ -154,13 +145,26 @@ describe('a link that starts the app', () => {
     });
   });
 
-  it('starts the first web view alone: one that replaces a dead one starts at the start address', async () => {
+  it('starts the first web view alone: one that replaces a dead one starts where the visitor was, and a later one at the start address', async () => {
+    launchWith(ORDER);
+    await renderApp();
+    act(() => currentWebView().followLink(PAGE_2));
+
+    act(() => currentWebView().renderProcessGone());
+    await settle();
+    await connectivityCheck(false);
+    await connectivityCheck(true);
+
+    expect(webViews.map((view) => view.history)).toEqual([[ORDER, PAGE_2], [PAGE_2], [START_URL]]);
+  });
+
+  it('brings back the launch link when the visitor was still on it', async () => {
     launchWith(ORDER);
     await renderApp();
 
     act(() => currentWebView().renderProcessGone());
 
-    expect(webViews.map((view) => view.history)).toEqual([[ORDER], [START_URL]]);
+    expect(webViews.map((view) => view.history)).toEqual([[ORDER], [ORDER]]);
   });
 });
 

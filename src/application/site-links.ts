@@ -36,8 +36,11 @@ export const LAUNCH_LINK_WAIT_MS = 3000;
 interface SiteLinks {
   /** Where the next web view starts; undefined until the launch link, if any, is known. */
   nextStartUrl: string | undefined;
-  /** The web view went without the spinner (its renderer died): the next starts afresh. */
-  forgetStartLink(): void;
+  /**
+   * The web view went without the spinner (its engine was lost): the next starts at `url`, the
+   * page it showed last, or afresh at the start address when undefined.
+   */
+  startNextViewAt(url: string | undefined): void;
 }
 
 /**
@@ -45,9 +48,9 @@ interface SiteLinks {
  * started the app is the first web view's first page. A link that comes while a page shows
  * loads in it, through `openInShownPage`; otherwise (the spinner shows, or no web view exists
  * yet) the next web view starts there, and the newest such link wins. The web views after that
- * one start at the start address again. The launch link counts for a fresh start alone: the
- * main activity forgets the link of an intent that Android hands back from Recents or from saved
- * state.
+ * one start at the start address again, or where the one before left off when its engine was
+ * lost. The launch link counts for a fresh start alone: the main activity forgets the link of an
+ * intent that Android hands back from Recents or from saved state.
  */
 export function useSiteLinks(
   isConnected: boolean,
@@ -101,6 +104,6 @@ export function useSiteLinks(
 
   return {
     nextStartUrl: launchLinkKnown ? (startLink ?? START_URL) : undefined,
-    forgetStartLink: useCallback(() => setStartLink(undefined), []),
+    startNextViewAt: useCallback((url: string | undefined) => setStartLink(url), []),
   };
 }

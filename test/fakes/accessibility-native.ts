@@ -1,5 +1,8 @@
 let touchExploration = false;
 
+/** What the app has had the screen reader announce, oldest first. */
+export const announcements: string[] = [];
+
 /**
  * Stands in for React Native's AccessibilityInfo module on Android: a screen reader is on when
  * touch exploration is (TalkBack), answered from the state the module holds when asked, in a
@@ -12,7 +15,9 @@ export const nativeAccessibilityInfo = {
   },
   isReduceMotionEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
   setAccessibilityFocus: () => undefined,
-  announceForAccessibility: () => undefined,
+  announceForAccessibility: (announcement: string) => {
+    announcements.push(announcement);
+  },
 };
 
 /** The screen reader is on when the app starts. */
@@ -22,4 +27,5 @@ export function startWithScreenReader(): void {
 
 export function resetScreenReader(): void {
   touchExploration = false;
+  announcements.length = 0;
 }

@@ -1,5 +1,12 @@
-import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentProps } from 'react';
-import { View, type NativeSyntheticEvent } from 'react-native';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import { Platform, View, type NativeSyntheticEvent } from 'react-native';
 import type { WebView as RealWebView } from 'react-native-webview';
 import {
   createOnShouldStartLoadWithRequest,
@@ -12,6 +19,26 @@ type WebViewProps = ComponentProps<typeof RealWebView>;
 
 // Handlers read only `nativeEvent`; the rest of a synthetic event is left out.
 const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as NativeSyntheticEvent<T>;
+
+/** The pages that the site answers with a redirect, and where to. */
+const redirects = new Map<string, string>();
+
+/**
+ * The site answers every load of `from` from now on with a redirect to `to`: to sign in, say,
+ * for a visitor who must be signed in to see it. Null stops it.
+ */
+export function redirectPage(from: string, to: string | null): void {
+  if (to === null) redirects.delete(from);
+  else redirects.set(from, to);
+}
+
+/** The pages that the site answers with 204 No Content, which no engine commits. */
+const pagesWithoutContent = new Set<string>();
+
+/** The site answers every load of `url` from now on with 204 No Content (a tracking link, say). */
+export function answerWithoutContent(url: string): void {
+  pagesWithoutContent.add(url);
+}
 
 /** The last React tag that a web view was given. */
 let lastTag = 0;
@@ -31,12 +58,23 @@ export class FakeWebView {
   readonly history: string[];
   /** The React tag of the library's native view, which each of its events carries as `target`. */
   readonly tag = (lastTag += 1);
+  /** The current entry of `history`; -1 while no page has committed. */
   private index = 0;
   mounted = true;
+  /**
+   * The engine's process for this view is gone (a renderer kill, a content-process kill): no
+   * script runs and no event comes until a new document starts, on iOS, where the view lives on.
+   */
+  private engineGone = false;
+  /**
+   * WebKit cleared the view's address when its content process went (PageLoadState::reset);
+   * the history stays in the view.
+   */
+  private addressCleared = false;
   /** Every navigation the app was asked about, and whether the engine went on with it. */
   readonly navigations: { url: string; isTopFrame: boolean; loaded: boolean }[] = [];
   readonly goBack = jest.fn(() => {
-    if (this.index === 0) return;
+    if (this.index <= 0) return;
     this.index -= 1;
     // The engine reports the history change later, as doUpdateVisitedHistory does.
     void Promise.resolve().then(() => this.notifyNavigation());
@@ -59,8 +97,17 @@ export class FakeWebView {
    * loads them in web views that are never shown.
    */
   readonly hiddenWindows: string[] = [];
-  /** Loads the current page again, as the engine does: it starts, progresses and finishes. */
-  readonly reload = jest.fn(() => this.loadCurrentPage());
+  /**
+   * Loads the current page again, as the engine does: it starts, progresses and finishes. On iOS
+   * the library loads `source` instead, as a new page, when the view has no address
+   * (RNCWebViewImpl.m:1611-1623): before any page committed, and once WebKit has cleared it
+   * after its content process went.
+   */
+  readonly reload = jest.fn(() => {
+    if (Platform.OS === 'ios' && this.address === '')
+      this.loadNext(startUrlOf(this.props.source), true);
+    else if (this.index >= 0) this.loadCurrentPage();
+  });
 
   constructor(
     public props: WebViewProps,
@@ -73,8 +120,44 @@ export class FakeWebView {
     this.openDocument();
   }
 
+  /** The page the view shows; '' while none has committed. */
   get url(): string {
-    return this.history[this.index];
+    return this.history[this.index] ?? '';
+  }
+
+  /** The address the engine reports in its events: iOS's is cleared with its content process. */
+  private get address(): string {
+    return this.addressCleared ? '' : this.url;
+  }
+
+  /**
+   * The first page's load goes ahead and its answer comes: the page commits, or the site
+   * redirects it, which the app is asked about as about any navigation (Android offers the
+   * redirects of the first load, not the load itself, `RNCWebViewClient.java:93-147`); when the
+   * app cancels the redirect, no page ever commits and the view shows nothing. iOS reports the
+   * first load's start once its policy decision is made (`RNCWebViewImpl.m:1370-1382`), before
+   * any answer; Android reports the commit.
+   */
+  answerFirstPage(): void {
+    if (!this.mounted) return;
+    const first = this.url;
+    const redirect = redirects.get(first);
+    if (Platform.OS === 'ios') this.reportLoadStart({ ...this.navigationEvent(), url: first });
+    if (redirect === undefined) {
+      if (Platform.OS === 'android') this.notifyNavigation();
+      return;
+    }
+    this.history.length = 0;
+    this.index = -1;
+    this.navigate(redirect);
+  }
+
+  /**
+   * A new `source` reaches the native view, which loads it unless it is the address shown
+   * (RNCWebViewImpl.m:836-884, RNCWebViewManagerImpl.kt:400-404).
+   */
+  visitSource(url: string): void {
+    if (url !== this.address) this.loadNext(url, true);
   }
 
   get canGoBack(): boolean {
@@ -99,8 +182,12 @@ export class FakeWebView {
   navigate(url: string, { isTopFrame = true, finish = true } = {}): void {
     const decide = createOnShouldStartLoadWithRequest(
       (shouldStart) => {
-        if (shouldStart && isTopFrame) this.loadNext(url, finish);
         this.navigations.push({ url, isTopFrame, loaded: shouldStart });
+        const redirect = redirects.get(url);
+        if (!isTopFrame) return;
+        if (!shouldStart || pagesWithoutContent.has(url)) this.finishUncommitted(url);
+        else if (redirect === undefined) this.loadNext(url, finish);
+        else this.navigate(redirect, { finish });
       },
       this.props.originWhitelist ?? defaultOriginWhitelist,
       this.props.onShouldStartLoadWithRequest,
@@ -119,9 +206,24 @@ export class FakeWebView {
     else this.hiddenWindows.push(url);
   }
 
+  /**
+   * A top-frame navigation ends without committing: the app cancelled it, or the site answered
+   * 204 No Content, and the page stays. Android's engine ends either as aborted and reports that
+   * as a finished load of its address (Chromium's AwWebContentsObserver: onPageFinished for
+   * ERR_ABORTED), which the library sends as a finish event after running the injected script
+   * (`RNCWebViewClient.java:52-71`); iOS reports nothing for a cancelled policy decision, nor for
+   * a load that WebKit interrupts, which the library drops (`RNCWebViewImpl.m:1485-1502`).
+   */
+  private finishUncommitted(url: string): void {
+    if (Platform.OS !== 'android' || this.engineGone) return;
+    if (this.props.injectedJavaScript) this.runInPage(this.props.injectedJavaScript);
+    this.reportFinish({ ...this.navigationEvent(), url });
+  }
+
   private loadNext(url: string, finish: boolean): void {
     this.history.splice(this.index + 1, Infinity, url);
     this.index += 1;
+    this.addressCleared = false;
     this.notifyNavigation();
     this.startDocument();
     if (finish) this.finishDocument();
@@ -146,6 +248,7 @@ export class FakeWebView {
     this.documentsStarted += 1;
     this.page.close();
     this.page = this.newDocument();
+    this.engineGone = false;
     this.fullscreen = false;
     const { injectedJavaScriptBeforeContentLoaded } = this.props;
     if (injectedJavaScriptBeforeContentLoaded) {
@@ -157,7 +260,13 @@ export class FakeWebView {
   finishDocument(): void {
     this.progress(100);
     if (this.props.injectedJavaScript) this.runInPage(this.props.injectedJavaScript);
-    this.props.onLoad?.(event(this.navigationEvent()));
+    this.reportFinish(this.navigationEvent());
+  }
+
+  /** The library's finish: onLoad, then the navigation state (WebViewShared.tsx:215-229). */
+  private reportFinish(finished: ReturnType<FakeWebView['navigationEvent']>): void {
+    this.props.onLoad?.(event(finished));
+    this.props.onNavigationStateChange?.(finished);
   }
 
   /** How many listeners for the event the current document and its window hold. */
@@ -287,7 +396,7 @@ export class FakeWebView {
   }
 
   private runInPage(script: string): void {
-    this.page.run(script);
+    if (!this.engineGone) this.page.run(script);
   }
 
   /** A new document of this view, whose bridge posts to the app as the library's does. */
@@ -314,28 +423,57 @@ export class FakeWebView {
     this.page = this.newDocument();
     this.fullscreen = false;
     this.progress(100);
-    this.props.onLoad?.(event(this.navigationEvent()));
+    this.reportFinish(this.navigationEvent());
     this.props.onError?.(
       event({ ...this.navigationEvent(), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
     );
   }
 
-  /** The page's renderer stops answering: nothing of the current document runs any more. */
+  /**
+   * The page's renderer stops answering, or (iOS 17.5) WebKit blanks the view without telling:
+   * nothing of the current document runs or posts any more, and no event comes.
+   */
   hangRenderer(): void {
     this.page.close();
   }
 
-  renderProcessGone(): void {
-    this.props.onRenderProcessGone?.(event({ didCrash: true }));
+  /**
+   * Android kills the view's renderer (for memory, `didCrash` false) or it crashes: the library
+   * keeps the app alive and reports it with the view's address (`RNCWebViewClient.java:277-307`),
+   * and the view never draws again.
+   */
+  renderProcessGone(didCrash = false): void {
+    this.engineGone = true;
+    this.page.close();
+    this.props.onRenderProcessGone?.(event({ ...this.navigationEvent(), didCrash }));
   }
 
+  /**
+   * iOS drops WebKit's content process (memory, a while in the background): the view keeps its
+   * history but shows nothing, and its address is cleared; the library reports it
+   * (`RNCWebViewImpl.m:1427-1434`) with that empty address.
+   */
+  terminateContentProcess(): void {
+    this.engineGone = true;
+    this.addressCleared = true;
+    this.page.close();
+    this.props.onContentProcessDidTerminate?.(event(this.navigationEvent()));
+  }
+
+  /** A top-frame navigation commits. */
   private notifyNavigation(): void {
-    if (this.mounted) this.props.onNavigationStateChange?.(this.navigationEvent());
+    if (this.mounted) this.reportLoadStart(this.navigationEvent());
+  }
+
+  /** The library's load start: onLoadStart, then the navigation state (WebViewShared.tsx:153-163). */
+  private reportLoadStart(started: ReturnType<FakeWebView['navigationEvent']>): void {
+    this.props.onLoadStart?.(event(started));
+    this.props.onNavigationStateChange?.(started);
   }
 
   private navigationEvent() {
     return {
-      url: this.url,
+      url: this.address,
       title: this.url,
       loading: false,
       canGoBack: this.canGoBack,
@@ -352,6 +490,8 @@ export const webViews: FakeWebView[] = [];
 
 export function resetWebViews(): void {
   webViews.length = 0;
+  redirects.clear();
+  pagesWithoutContent.clear();
 }
 
 /** The newest web view, which must be on screen. */
@@ -377,12 +517,40 @@ export const WebView = forwardRef<
   });
   view.props = props;
   useImperativeHandle(ref, () => view, [view]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The first page's answer comes from the network, after the native view exists.
+    void Promise.resolve().then(() => view.answerFirstPage());
+    return () => {
       view.mounted = false;
-    },
-    [view],
-  );
+      // The library's destroyWebView reports the content process as terminated when the view
+      // goes (RNCWebViewImpl.m:611-637). Under the new architecture the view's event emitter is
+      // reset just before (RNCWebView.mm:77-79, RCTViewComponentView.mm:663), so it reaches
+      // JavaScript only through the old one's removeFromSuperview; it is sent here either way.
+      if (Platform.OS === 'ios') {
+        const { onContentProcessDidTerminate } = view.props;
+        void Promise.resolve().then(() =>
+          onContentProcessDidTerminate?.(
+            event({
+              url: '',
+              title: '',
+              loading: false,
+              canGoBack: false,
+              canGoForward: false,
+              lockIdentifier: 0,
+              target: view.tag,
+            }),
+          ),
+        );
+      }
+    };
+  }, [view]);
+  const sourceUrl = startUrlOf(props.source);
+  const visitedSource = useRef(sourceUrl);
+  useEffect(() => {
+    if (sourceUrl === visitedSource.current) return;
+    visitedSource.current = sourceUrl;
+    view.visitSource(sourceUrl);
+  }, [view, sourceUrl]);
   // The library hands its other props to the native view, touch handlers among them: React
   // Native's root view reports touches on the page as touches of that view.
   const { testID, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel } = props;

@@ -20,7 +20,8 @@ async function renderWebView(askFirst: boolean): Promise<void> {
       startUrl="https://example.com/"
       onCreated={() => undefined}
       onProgress={() => undefined}
-      onRendererGone={() => undefined}
+      onPageShown={() => undefined}
+      onEngineGone={() => undefined}
       onFile={() => null}
       onShare={() => Promise.resolve('refused')}
       onCopy={() => Promise.resolve('refused')}

@@ -3,13 +3,20 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { subscribeToForegroundChanges } from '../app-state';
+
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
 import { PageFileReceiver, type TakePageFile } from './page-file-receiver';
 import { CAMERA_OUTCOMES } from './page-script/camera-inputs';
 import { COPY_OUTCOMES, copiedTextOrNull, type CopyOutcome } from './page-script/clipboard';
 import type { PageMedia } from './page-script/media-capture';
-import { MESSAGE_KINDS, pageMessageOrNull, pageRequestOrNull } from './page-script/messages';
+import {
+  ASK_IF_ALIVE,
+  MESSAGE_KINDS,
+  pageMessageOrNull,
+  pageRequestOrNull,
+} from './page-script/messages';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
 import { printedPageOrNull, type PrintRequest } from './page-script/print';
@@ -28,8 +35,25 @@ export interface EmbeddedWebViewProps {
   onCreated: (controller: WebViewController) => void;
   /** Loading progress of the current page, an integer from 0 to 100. */
   onProgress: (progress: number) => void;
-  /** The engine's renderer is gone and this view will never draw again. */
-  onRendererGone: () => void;
+  /**
+   * The top frame shows the page at `url`: its navigation has committed, also one within the
+   * same document. No one event tells this on both platforms. Android reports the commit as its
+   * history update (`doUpdateVisitedHistory`, `RNCWebViewClient.java:73-82`), and its finish
+   * also for a navigation that ended without one (the app cancelled it, or the site answered
+   * 204), with that navigation's address: Chromium ends those as aborted and reports that as
+   * onPageFinished. iOS reports its load start at the policy decision, before any answer
+   * (`RNCWebViewImpl.m:1370-1382`), and its finish only for a page that committed
+   * (`didFinishNavigation`, and the history shim's same-document ones, `:756-766, 1569-1577`).
+   */
+  onPageShown: (url: string) => void;
+  /**
+   * The engine's process for this view is gone: Android's renderer (the view never draws again,
+   * and `reopen` is null), WebKit's content process (the view lives on, and `reopen` loads an
+   * address in it, its history kept), or an iOS page that has not answered the app's script
+   * within `PAGE_ANSWER_WAIT_MS` of the app's return to the foreground (`reopen` is null: the
+   * view is not to be trusted). Not called when the view itself goes.
+   */
+  onEngineGone: (reopen: ((url: string) => void) | null) => void;
   /**
    * The visitor had the page make a file (a blob: or data: download, which the engine would
    * drop), whose parts go to the sink this gives; asked only soon after the visitor acted on the
@@ -74,11 +98,19 @@ const EVERY_ADDRESS = ['*'];
 
 const refuseFile: TakePageFile = () => null;
 
+/**
+ * How long an iOS page has to answer the app's script after the app comes back to the
+ * foreground, where WebKit can leave a view blank without reporting anything (iOS 17.5,
+ * react-native-webview #3410, #3644); a page that is only busy answers well within this.
+ */
+export const PAGE_ANSWER_WAIT_MS = 5000;
+
 export function EmbeddedWebView({
   startUrl,
   onCreated,
   onProgress,
-  onRendererGone,
+  onPageShown,
+  onEngineGone,
   onFile,
   onShare,
   onCopy,
@@ -91,7 +123,7 @@ export function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const webView = useRef<WebView>(null);
   const [controller] = useState(() => new NativeWebViewController(webView));
-  const [source] = useState(() => ({ uri: startUrl }));
+  const [source, setSource] = useState(() => ({ uri: startUrl }));
   // A random secret (Java's UUID.randomUUID, from SecureRandom) for the app's script in the page.
   const [secret] = useState(() => uuid.v4());
   const [script] = useState(() =>
@@ -112,14 +144,64 @@ export function EmbeddedWebView({
     visitor.current.lastActionAt = performance.now();
   };
 
+  // Whether the top frame has shown a page, and whether the view has gone: the library reports
+  // the content process as terminated when the view is destroyed (`RNCWebViewImpl.m:611-637`,
+  // from `RNCWebView.mm:77-79`), which is no loss of the engine.
+  const shownPage = useRef(false);
+  const viewGone = useRef(false);
+  // Set while the page has not yet answered the app's question on return to the foreground.
+  const awaitingAnswer = useRef(false);
+  const heardFromEngine = () => {
+    awaitingAnswer.current = false;
+  };
+
   const reportCreated = useEffectEvent(() => onCreated(controller));
   useEffect(() => {
     reportCreated();
     return () => {
+      viewGone.current = true;
       controller.dispose();
       files.dispose();
     };
   }, [controller, files]);
+
+  const notePageShown = (url: string) => {
+    shownPage.current = true;
+    heardFromEngine();
+    onPageShown(url);
+  };
+
+  // WebKit clears the address of a view whose content process went (PageLoadState::reset), and
+  // then the library's reload() loads `source` as a new page (`RNCWebViewImpl.m:1611-1623`),
+  // as a new `source` does at once (`:794-803, 836-884`): either loads `url`, once, and the
+  // view's history, which WebKit keeps, comes back with it.
+  const reopen = (url: string) => {
+    if (url === source.uri) webView.current?.reload();
+    else setSource({ uri: url });
+  };
+  const reportEngineGone = (viewLivesOn: boolean) => {
+    if (!viewGone.current) onEngineGone(viewLivesOn ? reopen : null);
+  };
+  const reportUnanswered = useEffectEvent(() => {
+    if (awaitingAnswer.current) reportEngineGone(false);
+  });
+
+  // iOS alone: Android reports every loss of its renderer.
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = subscribeToForegroundChanges((inForeground) => {
+      clearTimeout(wait);
+      if (!inForeground || !shownPage.current) return;
+      awaitingAnswer.current = true;
+      webView.current?.injectJavaScript(ASK_IF_ALIVE);
+      wait = setTimeout(() => reportUnanswered(), PAGE_ANSWER_WAIT_MS);
+    });
+    return () => {
+      clearTimeout(wait);
+      unsubscribe();
+    };
+  }, []);
 
   const visitorActedRecently = () => mayHandOff(visitor.current, performance.now());
 
@@ -148,6 +230,9 @@ export function EmbeddedWebView({
         break;
       case MESSAGE_KINDS.visitorAct:
         noteVisitorAction();
+        break;
+      case MESSAGE_KINDS.alive:
+        heardFromEngine();
         break;
       // The visitor rule is asked once per file, when it is offered.
       case MESSAGE_KINDS.file: {
@@ -214,11 +299,18 @@ export function EmbeddedWebView({
       onTouchStart={noteVisitorAction}
       onTouchEnd={noteVisitorAction}
       onLoadProgress={({ nativeEvent }) => {
+        heardFromEngine();
         controller.noteNavigation(nativeEvent);
         onProgress(Math.round(nativeEvent.progress * 100));
       }}
       onNavigationStateChange={(navigation) => controller.noteNavigation(navigation)}
-      onLoad={() => controller.noteLoadEnded(false)}
+      onLoadStart={({ nativeEvent }) => {
+        if (Platform.OS === 'android') notePageShown(nativeEvent.url);
+      }}
+      onLoad={({ nativeEvent }) => {
+        controller.noteLoadEnded(false);
+        if (Platform.OS === 'ios') notePageShown(nativeEvent.url);
+      }}
       onError={() => controller.noteLoadEnded(true)}
       // One window: a new window's page (target=_blank, window.open, a form posted to _blank)
       // loads in this view, and a link's GET is offered to the router like any other. A window
@@ -251,8 +343,13 @@ export function EmbeddedWebView({
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
       onMessage={({ nativeEvent }) => receiveMessage(nativeEvent.data, viewTagOf(nativeEvent))}
-      onRenderProcessGone={onRendererGone}
-      onContentProcessDidTerminate={onRendererGone}
+      // The library keeps the app alive when the renderer goes (`RNCWebViewClient.java:277-307`);
+      // the view must not be used again.
+      onRenderProcessGone={() => {
+        controller.dispose();
+        reportEngineGone(false);
+      }}
+      onContentProcessDidTerminate={() => reportEngineGone(true)}
       renderError={renderNothing}
       renderLoading={renderNothing}
       overScrollMode="content"

@@ -28,6 +28,8 @@ export const MESSAGE_KINDS = {
   print: 'print',
   /** A request for the camera, before a file input that takes photos opens its chooser. */
   camera: 'camera',
+  /** The document answers the app's `ASK_IF_ALIVE`: its engine runs it. */
+  alive: 'alive',
 } as const;
 
 export type MessageKind = (typeof MESSAGE_KINDS)[keyof typeof MESSAGE_KINDS];
@@ -90,6 +92,12 @@ export function pageMessage(secret: string, kind: MessageKind, body = ''): strin
 
 /** Where the app's answers reach the script: a property of the top window under this symbol. */
 export const ANSWER = "Symbol.for('velmir.answer')";
+
+/** Where the script answers whether its document still runs: a property under this symbol. */
+export const ALIVE = "Symbol.for('velmir.alive')";
+
+/** Asks the app's script in the top document to answer that it runs, with an `alive` message. */
+export const ASK_IF_ALIVE = `(function (alive) { if (alive) alive(); })(window[${ALIVE}]);true;`;
 
 /**
  * The script that hands `outcome` (JSON) to the script's request `id` in the top document: a

@@ -6,7 +6,7 @@
 import { ASK_FOR_CAMERA_FIRST, CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER } from './camera-inputs';
 import { CLIPBOARD } from './clipboard';
 import { refuseMediaOutside, type PageMedia } from './media-capture';
-import { ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
+import { ALIVE, ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
 import { PRINT } from './print';
 import { WEB_SHARE } from './web-share';
@@ -122,6 +122,11 @@ export function pageScript(
     value: function (id, outcome) {
       var listener = listening.get(id);
       if (listener) listener(outcome);
+    }
+  });
+  Object.defineProperty(window, ${ALIVE}, {
+    value: function () {
+      post('${MESSAGE_KINDS.alive}');
     }
   });
 ${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}${refuseMediaOutside(media)}})();
