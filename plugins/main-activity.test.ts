@@ -76,6 +76,14 @@ describe('the main activity', () => {
     }
   });
 
+  it("moves its task to the back on every Android version when back leaves the first page, in place of the template's", () => {
+    expect(methodBody(added, 'invokeDefaultOnBackPressed')).toBe(
+      '    if (!moveTaskToBack(false)) super.invokeDefaultOnBackPressed()',
+    );
+    expect(added).not.toContain('Build.VERSION_CODES.R');
+    expect(added.split('fun invokeDefaultOnBackPressed(')).toHaveLength(2);
+  });
+
   it('changes nothing the second time', () => {
     expect(withAdditions(added)).toBe(added);
   });
@@ -123,6 +131,13 @@ describe('the main activity', () => {
       TEMPLATE_ACTIVITY.replace(
         'class MainActivity : ReactActivity() {',
         'class MainActivity : AppCompatActivity() {',
+      ),
+    ],
+    [
+      'whose back action has another shape',
+      TEMPLATE_ACTIVITY.replace(
+        /\n {2}override fun invokeDefaultOnBackPressed\(\) \{[\s\S]*?\n {2}\}\n/,
+        '\n',
       ),
     ],
     [

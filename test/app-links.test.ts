@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { serveHttps, type TestServer } from './servers';
-import { DEFAULT_EXCLUDED_LINK_PATHS } from '../src/application/build-setting-rules';
+import { APPLICATION_ID } from '../app.config';
+import { linkSettings } from '../scripts/app-links/command-line';
 import { makeTestCertificates, type TestCertificates } from './tls';
 
 const run = promisify(execFile);
@@ -33,15 +34,17 @@ let certificates: TestCertificates;
 let work: string;
 let caFile: string;
 
+/** The app id as a regular expression matches it. */
+const APP = APPLICATION_ID.replaceAll('.', '\\.');
+/** The paths that the commands leave to the browser on iOS by default. */
+const EXCLUDED = linkSettings({}).excludedPaths;
+
 /** `npm run <script> -- …args`, as a site owner runs it, trusting the test CA. */
-function command(
-  script: 'app-links' | 'app-links-check',
-  args: string[],
-  env: object = {},
-): Promise<Outcome> {
-  return run(tsx, [join(projectRoot, 'scripts', `${script}.ts`), ...args], {
+function command(script: 'write' | 'check', args: string[], env: object = {}): Promise<Outcome> {
+  return run(tsx, [join(projectRoot, 'scripts', 'app-links', `${script}.ts`), ...args], {
     cwd: work,
-    env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile, ...env },
+    // The team id of the developer's shell is not the test's.
+    env: { ...process.env, APPLE_TEAM_ID: undefined, NODE_EXTRA_CA_CERTS: caFile, ...env },
   }).then(
     ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
     (error: Outcome) => error,
@@ -60,13 +63,13 @@ afterAll(() => rm(work, { recursive: true, force: true }));
 describe('npm run app-links', () => {
   it('writes both files for every fingerprint and the team, and names their address on every link host', async () => {
     const out = join(work, 'site');
-    const { code, stdout } = await command(
-      'app-links',
+    const { code, stdout, stderr } = await command(
+      'write',
       [...BOTH_KEYS, '--team-id', TEAM, '--out', out],
       { APP_LINK_HOSTS: 'www.example.com' },
     );
 
-    expect(code).toBe(0);
+    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
     const read = async (name: string): Promise<unknown> =>
       JSON.parse(await readFile(join(out, '.well-known', name), 'utf8'));
     await expect(read('assetlinks.json')).resolves.toEqual([
@@ -77,7 +80,7 @@ describe('npm run app-links', () => {
         ],
         target: {
           namespace: 'android_app',
-          package_name: 'app.velmir',
+          package_name: APPLICATION_ID,
           sha256_cert_fingerprints: [PLAY_SIGNING, UPLOAD_KEY.toUpperCase()],
         },
       },
@@ -86,9 +89,9 @@ describe('npm run app-links', () => {
       applinks: {
         details: [
           {
-            appIDs: [`${TEAM}.app.velmir`],
+            appIDs: [`${TEAM}.${APPLICATION_ID}`],
             components: [
-              ...DEFAULT_EXCLUDED_LINK_PATHS.map((path) => ({
+              ...EXCLUDED.map((path) => ({
                 '/': path,
                 exclude: true,
                 comment: 'APP_LINK_EXCLUDED_PATHS: stays with the browser',
@@ -98,12 +101,16 @@ describe('npm run app-links', () => {
           },
         ],
       },
-      webcredentials: { apps: [`${TEAM}.app.velmir`] },
+      webcredentials: { apps: [`${TEAM}.${APPLICATION_ID}`] },
     });
     expect(stdout).toContain(
-      'Wrote site/.well-known/assetlinks.json (app.velmir, 2 fingerprint(s), links and saved passwords).',
+      `Wrote site/.well-known/assetlinks.json (${APPLICATION_ID}, 2 fingerprint(s), links and saved passwords).`,
     );
     expect(stdout).toContain("this is for the template's default site, https://example.com/");
+    // Worked out apart from the code: echo <hex> | xxd -r -p | base64 | tr '+/' '-_' | tr -d =
+    expect(stdout).toContain(
+      `  android:apk-key-hash:EBESExQVFhcYGRobHB0eHyAhIiMkJSYnKCkqKywtLi8  (${PLAY_SIGNING})\n`,
+    );
     for (const host of ['example.com', 'www.example.com']) {
       expect(stdout).toContain(`  https://${host}/.well-known/assetlinks.json\n`);
       expect(stdout).toContain(`  https://${host}/.well-known/apple-app-site-association\n`);
@@ -123,7 +130,7 @@ describe('npm run app-links', () => {
     'refuses %j with one line, writing nothing',
     async (args, message) => {
       const out = join(work, 'refused');
-      const { code, stderr } = await command('app-links', [...args, '--out', out]);
+      const { code, stderr } = await command('write', [...args, '--out', out]);
 
       expect(code).toBe(1);
       expect(stderr.split('\n')[0]).toContain(message);
@@ -134,7 +141,7 @@ describe('npm run app-links', () => {
 });
 
 describe('the commands', () => {
-  it.each(['app-links', 'app-links-check'] as const)(
+  it.each(['write', 'check'] as const)(
     '%s --help prints the usage and exits 0',
     async (script) => {
       const { code, stdout, stderr } = await command(script, ['--help']);
@@ -167,7 +174,7 @@ describe('npm run app-links:check', () => {
 
   beforeAll(async () => {
     const out = join(work, 'served');
-    await command('app-links', [...BOTH_KEYS, '--team-id', TEAM, '--out', out]);
+    await command('write', [...BOTH_KEYS, '--team-id', TEAM, '--out', out]);
     rightFiles = {
       '/.well-known/assetlinks.json': await readFile(
         join(out, '.well-known', 'assetlinks.json'),
@@ -189,7 +196,7 @@ describe('npm run app-links:check', () => {
 
   it('passes a site that serves both files right', async () => {
     const origin = await site(serveRight);
-    const { code, stdout } = await command('app-links-check', [
+    const { code, stdout } = await command('check', [
       '--site',
       origin,
       ...BOTH_KEYS,
@@ -198,8 +205,8 @@ describe('npm run app-links:check', () => {
     ]);
 
     expect(stdout.trim().split('\n')).toEqual([
-      `ok    ${origin}/.well-known/assetlinks.json names app.velmir for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: the password manager offers the site's saved passwords and passkeys in the app`,
-      `ok    ${origin}/.well-known/apple-app-site-association names ${TEAM}.app.velmir for every page, leaving APP_LINK_EXCLUDED_PATHS (10) to the browser; webcredentials names ${TEAM}.app.velmir: the password manager offers the site's saved passwords and passkeys in the app`,
+      `ok    ${origin}/.well-known/assetlinks.json names ${APPLICATION_ID} for links with every given fingerprint (2); delegate_permission/common.get_login_creds is present: the password manager offers the site's saved passwords and passkeys in the app`,
+      `ok    ${origin}/.well-known/apple-app-site-association names ${TEAM}.${APPLICATION_ID} for every page, leaving APP_LINK_EXCLUDED_PATHS (${EXCLUDED.length}) to the browser; webcredentials names ${TEAM}.${APPLICATION_ID}: the password manager offers the site's saved passwords and passkeys in the app`,
     ]);
     expect(code).toBe(0);
   }, 30_000);
@@ -245,11 +252,11 @@ describe('npm run app-links:check', () => {
       [
         'another package',
         (_, res) => json(res, statement('com.example.shop', [PLAY_SIGNING, UPLOAD_KEY])),
-        /names no statement for app\.velmir \(only com\.example\.shop\)$/,
+        new RegExp(`names no statement for ${APP} \\(only com\\.example\\.shop\\)$`),
       ],
       [
         'missing fingerprint',
-        (_, res) => json(res, statement('app.velmir', [UPLOAD_KEY])),
+        (_, res) => json(res, statement(APPLICATION_ID, [UPLOAD_KEY])),
         new RegExp(
           `lacks the fingerprint ${PLAY_SIGNING}: an app signed with that key is not verified$`,
         ),
@@ -259,7 +266,7 @@ describe('npm run app-links:check', () => {
     const origins = await Promise.all(cases.map(([, answer]) => site(answer)));
     const untrusted = await site(serveRight, certificates.untrusted);
 
-    const { code, stdout } = await command('app-links-check', [
+    const { code, stdout } = await command('check', [
       ...[...origins, untrusted].flatMap((origin) => ['--site', origin]),
       ...BOTH_KEYS,
     ]);
@@ -276,10 +283,10 @@ describe('npm run app-links:check', () => {
       expect({ name, line: line?.slice(0, 5) }).toEqual({ name, line: 'WRONG' });
     });
     expect(lines.find((line) => line.includes(untrusted))).toMatch(
-      /^WRONG .* cannot be fetched: (unable to verify|self-signed)/,
+      /^WRONG .* cannot be fetched: its certificate chain is incomplete: .* NODE_EXTRA_CA_CERTS=\/path\/to\/ca\.pem npm run app-links:check .*\(unable to verify the first certificate\)$/,
     );
     expect(lines.at(-1)).toBe(
-      'No --team-id: the apple-app-site-association files were not checked.',
+      'No team id: the apple-app-site-association files were not checked; give --team-id or set APPLE_TEAM_ID.',
     );
     expect(code).toBe(1);
   }, 30_000);
@@ -288,9 +295,12 @@ describe('npm run app-links:check', () => {
     [
       'names another team',
       {
-        applinks: { details: [{ appIDs: ['ZZZZZ99999.app.velmir'], components: [{ '/': '*' }] }] },
+        applinks: {
+          details: [{ appIDs: [`ZZZZZ99999.${APPLICATION_ID}`], components: [{ '/': '*' }] }],
+        },
       },
-      /names no ABCDE12345\.app\.velmir in applinks\.details$/,
+      new RegExp(`^WRONG .* names no ABCDE12345\\.${APP} in applinks\\.details$`),
+      1,
     ],
     [
       'leaves out the root page',
@@ -298,57 +308,62 @@ describe('npm run app-links:check', () => {
         applinks: {
           details: [
             {
-              appIDs: [`${TEAM}.app.velmir`],
-              components: [{ '/': '/', exclude: true }, { '/': '*' }],
+              appIDs: [`${TEAM}.${APPLICATION_ID}`],
+              components: [
+                ...EXCLUDED.map((path) => ({ '/': path, exclude: true })),
+                { '/': '/', exclude: true },
+                { '/': '*' },
+              ],
             },
           ],
         },
       },
-      /has no component for ABCDE12345\.app\.velmir that takes "\/"$/,
+      new RegExp(
+        `^warn .* opens ABCDE12345\\.${APP} for "\\*", but not "/": the root page opens in Safari; webcredentials `,
+      ),
+      0,
     ],
     [
       'covers only the shop',
       {
         applinks: {
-          details: [{ appIDs: [`${TEAM}.app.velmir`], components: [{ '/': '/shop/*' }] }],
+          details: [{ appIDs: [`${TEAM}.${APPLICATION_ID}`], components: [{ '/': '/shop/*' }] }],
         },
       },
-      /has no component for ABCDE12345\.app\.velmir that takes "\/"$/,
+      new RegExp(
+        `^warn .* opens ABCDE12345\\.${APP} for "/shop/\\*" alone: "/" and other pages \\("/any/page\\?id=1#top"\\) open in Safari; webcredentials `,
+      ),
+      0,
     ],
   ])(
     'finds that an apple-app-site-association %s',
-    async (_, association, wrong) => {
+    async (_, association, found, exitCode) => {
       const origin = await site((path, res) =>
         path === '/.well-known/apple-app-site-association'
           ? json(res, JSON.stringify(association))
           : serveRight(path, res),
       );
 
-      const { code, stdout } = await command('app-links-check', [
-        '--site',
-        origin,
-        '--team-id',
-        TEAM,
-      ]);
+      const { code, stdout } = await command('check', ['--site', origin, '--team-id', TEAM]);
 
       const line = stdout
         .split('\n')
         .find((candidate) => candidate.includes('apple-app-site-association'));
-      expect(line).toMatch(/^WRONG /);
-      expect(line).toMatch(wrong);
-      expect(code).toBe(1);
+      expect(line).toMatch(found);
+      expect(code).toBe(exitCode);
     },
     30_000,
   );
 
+  // Names under .test never resolve (RFC 6761), so nothing that listens on this machine answers.
   it('checks every link host when no --site is given, as HTTPS with a certificate Node trusts', async () => {
-    const { code, stdout } = await command('app-links-check', [], {
-      EXPO_PUBLIC_START_URL: 'https://localhost/',
+    const { code, stdout } = await command('check', [], {
+      EXPO_PUBLIC_START_URL: 'https://shop.velmir.test/',
       APP_LINK_HOSTS: 'site.velmir.test',
     });
 
     expect(stdout).toMatch(
-      /^WRONG https:\/\/localhost\/\.well-known\/assetlinks\.json cannot be fetched/m,
+      /^WRONG https:\/\/shop\.velmir\.test\/\.well-known\/assetlinks\.json cannot be fetched/m,
     );
     expect(stdout).toMatch(
       /^WRONG https:\/\/site\.velmir\.test\/\.well-known\/assetlinks\.json cannot be fetched/m,

@@ -253,6 +253,11 @@ const ACTIVITY_FAULTS: KotlinFault[] = [
   ],
   ['an onPause that overrides nothing', 'override fun onPause()', 'override fun onPaused()'],
   [
+    'a task moved to the back without saying whether a non-root activity may be',
+    'moveTaskToBack(false)',
+    'moveTaskToBack()',
+  ],
+  [
     'a link intent made from the address as text',
     'Intent(Intent.ACTION_VIEW, returnAddress)',
     'Intent(Intent.ACTION_VIEW, returnAddress.toString())',
@@ -295,6 +300,9 @@ describe('the generated main activity', () => {
     );
     expect(methodBody(activity, 'onPause')).toBe(
       '    super.onPause()\n    runCatching { CookieManager.getInstance().flush() }',
+    );
+    expect(methodBody(activity, 'invokeDefaultOnBackPressed')).toBe(
+      '    if (!moveTaskToBack(false)) super.invokeDefaultOnBackPressed()',
     );
   });
 

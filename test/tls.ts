@@ -19,11 +19,18 @@ function openssl(cwd: string, ...args: string[]): void {
   execFileSync('openssl', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-function issue(dir: string, caName: string, name: string): Tls {
-  writeFileSync(
-    join(dir, `${name}.ext`),
-    'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n',
-  );
+const SERVER_EXTENSIONS =
+  'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n';
+const CA_EXTENSIONS = 'basicConstraints=critical,CA:TRUE\nkeyUsage=critical,keyCertSign,cRLSign\n';
+
+function issue(
+  dir: string,
+  caName: string,
+  name: string,
+  extensions = SERVER_EXTENSIONS,
+  subject = '/CN=127.0.0.1',
+): Tls {
+  writeFileSync(join(dir, `${name}.ext`), extensions);
   openssl(
     dir,
     'req',
@@ -32,7 +39,7 @@ function issue(dir: string, caName: string, name: string): Tls {
     'rsa:2048',
     '-nodes',
     '-subj',
-    '/CN=127.0.0.1',
+    subject,
     '-keyout',
     `${name}.key`,
     '-out',
@@ -96,6 +103,69 @@ export function makeTestCertificates(): TestCertificates {
       ca,
       server: issue(dir, 'velmir-test-ca', 'server'),
       untrusted: issue(dir, 'untrusted-ca', 'untrusted'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A server certificate issued by an intermediate CA, which a root CA issued. */
+export interface ChainCertificates {
+  /** The root CA that clients are told to trust. */
+  ca: string;
+  /** The server's certificate alone, without the intermediate that links it to the root. */
+  leafOnly: Tls;
+  /** The server's certificate followed by the intermediate: the full chain. */
+  fullChain: Tls;
+  /** The full chain and the root CA after it, as a server of a private CA may send it. */
+  withRoot: Tls;
+}
+
+/** Makes a throw-away root CA, an intermediate CA and a server certificate with openssl. */
+export function makeChainCertificates(): ChainCertificates {
+  const dir = mkdtempSync(join(tmpdir(), 'velmir-tls-'));
+  try {
+    const ca = makeCa(dir, 'velmir-test-root');
+    const intermediate = issue(
+      dir,
+      'velmir-test-root',
+      'velmir-test-intermediate',
+      CA_EXTENSIONS,
+      '/CN=velmir-test-intermediate',
+    );
+    const leaf = issue(dir, 'velmir-test-intermediate', 'server');
+    const fullChain = { ...leaf, cert: leaf.cert + intermediate.cert };
+    return { ca, leafOnly: leaf, fullChain, withRoot: { ...fullChain, cert: fullChain.cert + ca } };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A certificate for 127.0.0.1 and localhost that signs itself, as no public CA issues one. */
+export function makeSelfSignedCertificate(): Tls {
+  const dir = mkdtempSync(join(tmpdir(), 'velmir-tls-'));
+  try {
+    openssl(
+      dir,
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      'self.key',
+      '-out',
+      'self.crt',
+    );
+    return {
+      key: readFileSync(join(dir, 'self.key'), 'utf8'),
+      cert: readFileSync(join(dir, 'self.crt'), 'utf8'),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -108,6 +108,11 @@ const FAULTS: Record<string, KotlinFault[]> = {
       '.resolveActivity()',
     ],
     [
+      'a files folder that may be missing taken as always there',
+      'val photos = activity.getExternalFilesDir(null) ?: return false',
+      'val photos = activity.getExternalFilesDir(null)',
+    ],
+    [
       'a permission check without its context',
       'checkSelfPermission(activity, Manifest.permission.CAMERA)',
       'checkSelfPermission(Manifest.permission.CAMERA)',

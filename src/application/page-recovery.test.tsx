@@ -297,6 +297,39 @@ describe('an iOS page that does not answer once the app is back in the foregroun
     expect(view.history).toEqual([START_URL, ORDER, BASKET]);
   });
 
+  it('leaves a page whose own dialog waits for the visitor, and still finds it blank once the dialog is answered', async () => {
+    onIos();
+    const view = await onBasket();
+    act(() => view.showPageDialog('confirm'));
+
+    await backToTheForeground();
+    await andSettle(() => jest.advanceTimersByTime(2 * PAGE_ANSWER_WAIT_MS));
+    expect(webViews).toEqual([view]);
+    expect(view.posted.some(({ head }) => head.endsWith(':alive:'))).toBe(false);
+
+    await andSettle(() => view.answerPageDialog());
+    expect(view.posted.at(-1)?.head).toMatch(/:alive:$/);
+    act(() => view.hangRenderer());
+    await backToTheForeground();
+    await andSettle(() => jest.advanceTimersByTime(PAGE_ANSWER_WAIT_MS));
+
+    expect(view.mounted).toBe(false);
+    expect(currentWebView().history).toEqual([BASKET]);
+  });
+
+  it('asks nothing when iOS only covered the app (the notification centre, a system sheet)', async () => {
+    onIos();
+    const view = await onBasket();
+    act(() => view.hangRenderer());
+
+    await andSettle(() => moveAppTo('inactive'));
+    await andSettle(() => moveAppTo('active'));
+    await andSettle(() => jest.advanceTimersByTime(PAGE_ANSWER_WAIT_MS));
+
+    expect(view.injectJavaScript).not.toHaveBeenCalledWith(ASK_IF_ALIVE);
+    expect(webViews).toEqual([view]);
+  });
+
   it.each([
     ['on Android, which reports every loss of its renderer', () => undefined, true],
     ['before a page has shown', onIos, false],

@@ -21,3 +21,21 @@ export function subscribeToForegroundChanges(
   });
   return () => subscription.remove();
 }
+
+/**
+ * Calls back each time the app moves into the background and each time it comes back from it.
+ * iOS reports "inactive" also while the app stays where it is, under the notification centre,
+ * the control centre or a system sheet (`RCTAppState.mm:115-123`): that counts as neither.
+ */
+export function subscribeToBackgroundChanges(
+  onChange: (inBackground: boolean) => void,
+): () => void {
+  let inBackground = AppState.currentState === 'background';
+  const subscription = AppState.addEventListener('change', (state) => {
+    const now = state === 'background';
+    if (now === inBackground) return;
+    inBackground = now;
+    onChange(now);
+  });
+  return () => subscription.remove();
+}

@@ -1,6 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
-type AppStateName = 'active' | 'background';
+/** iOS also reports 'inactive' (`RCTAppState.mm:115-123`); Android never does. */
+type AppStateName = 'active' | 'background' | 'inactive';
 
 let current: AppStateName = 'active';
 

@@ -218,7 +218,20 @@ export class PageDocument {
    */
   private activatedAt: number | undefined;
 
+  /**
+   * Set while one of the page's own dialogs waits for the visitor. WebKit then runs nothing of
+   * the document, neither the page's scripts nor those the app evaluates, and nothing posts:
+   * what comes meanwhile waits in `held`, in order, until the visitor answers.
+   */
+  private dialogUp = false;
+  private readonly held: (() => void)[] = [];
+
   constructor(private readonly host: PageHost) {
+    for (const name of ['alert', 'confirm', 'prompt']) {
+      this.window[name] = () => {
+        this.dialogUp = true;
+      };
+    }
     const activeAt = (at: number | undefined) =>
       at !== undefined && performance.now() - at <= ACTIVATION_LIFESPAN_MS;
     const activatedAt = () => this.activatedAt;
@@ -234,6 +247,10 @@ export class PageDocument {
 
   /** Runs a script in this document, as the engine evaluates one in the top frame. */
   run(script: string): void {
+    if (this.dialogUp) {
+      this.held.push(() => this.run(script));
+      return;
+    }
     const { host } = this;
     const page = this;
     const document = {
@@ -268,7 +285,8 @@ export class PageDocument {
       },
       ReactNativeWebView: {
         postMessage: (data: string) => {
-          if (this.open) host.postMessage(data);
+          if (this.dialogUp) this.held.push(() => this.open && host.postMessage(data));
+          else if (this.open) host.postMessage(data);
         },
       },
     });
@@ -302,6 +320,17 @@ export class PageDocument {
       writeText: (text) => clipboard.writeText(text),
       print: () => (window.print as PageApis['print'])(),
     };
+  }
+
+  /** The page's own script shows one of its dialogs, whose function the app's script may wrap. */
+  showDialog(name: 'alert' | 'confirm' | 'prompt'): void {
+    (this.window[name] as (message: string) => unknown)('Leave this form?');
+  }
+
+  /** The visitor answers the dialog: the document runs again, and what waited goes on. */
+  answerDialog(): void {
+    this.dialogUp = false;
+    for (const waiting of this.held.splice(0)) waiting();
   }
 
   /** Calls back on each of the window's events of `type`, as a listener of the page's. */

@@ -473,6 +473,16 @@ export class FakeWebView {
     );
   }
 
+  /** The page shows one of its own dialogs, which the library puts up and holds the page on. */
+  showPageDialog(name: 'alert' | 'confirm' | 'prompt' = 'confirm'): void {
+    this.page.showDialog(name);
+  }
+
+  /** The visitor answers the page's dialog. */
+  answerPageDialog(): void {
+    this.page.answerDialog();
+  }
+
   /**
    * The page's renderer stops answering, or (iOS 17.5) WebKit blanks the view without telling:
    * nothing of the current document runs or posts any more, and no event comes.

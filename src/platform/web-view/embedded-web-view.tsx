@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { subscribeToForegroundChanges } from '../app-state';
+import { subscribeToBackgroundChanges, subscribeToForegroundChanges } from '../app-state';
 
 import { NativeWebViewController, type WebViewController } from './controller';
 import { handOff, mayHandOff, routeOf, type VisitorActivity } from './link-routing';
@@ -19,6 +19,7 @@ import {
   pageMessageOrNull,
   pageRequestOrNull,
 } from './page-script/messages';
+import { DIALOG_STATES } from './page-script/page-dialogs';
 import { pageFileOfferOrNull, pageFilePartOrNull } from './page-script/page-files';
 import { pageScript } from './page-script/page-script';
 import { printedPageOrNull, type PrintRequest } from './page-script/print';
@@ -141,6 +142,7 @@ export function EmbeddedWebView({
       askForCameraFirst: onCameraInput !== undefined,
       chooserForCaptureWithoutPhotos: Platform.OS === 'android',
       media: pageMedia,
+      reportDialogs: Platform.OS === 'ios',
     }),
   );
   const [files] = useState(
@@ -172,6 +174,8 @@ export function EmbeddedWebView({
   const viewGone = useRef(false);
   // Set while the page has not yet answered the app's question on return to the foreground.
   const awaitingAnswer = useRef(false);
+  // Set while one of the page's own dialogs waits for the visitor, which no script passes.
+  const dialogOpen = useRef(false);
   const heardFromEngine = () => {
     awaitingAnswer.current = false;
   };
@@ -188,6 +192,7 @@ export function EmbeddedWebView({
 
   const notePageShown = (url: string) => {
     shownPage.current = true;
+    dialogOpen.current = false;
     heardFromEngine();
     onPageShown(url);
   };
@@ -204,16 +209,17 @@ export function EmbeddedWebView({
     if (!viewGone.current) onEngineGone(viewLivesOn ? reopen : null);
   };
   const reportUnanswered = useEffectEvent(() => {
-    if (awaitingAnswer.current) reportEngineGone(false);
+    if (awaitingAnswer.current && !dialogOpen.current) reportEngineGone(false);
   });
 
-  // iOS alone: Android reports every loss of its renderer.
+  // iOS alone: Android reports every loss of its renderer. Only a return from the background:
+  // the view is not left behind under the notification centre or a system sheet.
   useEffect(() => {
     if (Platform.OS !== 'ios') return;
     let wait: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = subscribeToForegroundChanges((inForeground) => {
+    const unsubscribe = subscribeToBackgroundChanges((inBackground) => {
       clearTimeout(wait);
-      if (!inForeground || !shownPage.current) return;
+      if (inBackground || !shownPage.current) return;
       awaitingAnswer.current = true;
       webView.current?.injectJavaScript(ASK_IF_ALIVE);
       wait = setTimeout(() => reportUnanswered(), PAGE_ANSWER_WAIT_MS);
@@ -254,6 +260,9 @@ export function EmbeddedWebView({
         break;
       case MESSAGE_KINDS.alive:
         heardFromEngine();
+        break;
+      case MESSAGE_KINDS.dialog:
+        dialogOpen.current = message.body === DIALOG_STATES.open;
         break;
       // The visitor rule is asked once per file, when it is offered; for a download, when the
       // engine reported it.

@@ -32,6 +32,8 @@ export const MESSAGE_KINDS = {
   camera: 'camera',
   /** The document answers the app's `ASK_IF_ALIVE`: its engine runs it. */
   alive: 'alive',
+  /** One of the page's own dialogs opened or closed, as `DIALOG_STATES` names it. */
+  dialog: 'dialog',
 } as const;
 
 export type MessageKind = (typeof MESSAGE_KINDS)[keyof typeof MESSAGE_KINDS];

@@ -10,6 +10,7 @@ import { FETCH_FILES } from './downloads';
 import { refuseMediaOutside, type PageMedia } from './media-capture';
 import { ALIVE, ANSWER, MESSAGE_KINDS, messagePrefix } from './messages';
 import { CATCH_FILES } from './page-files';
+import { REPORT_DIALOGS } from './page-dialogs';
 import { PRINT } from './print';
 import { WEB_SHARE } from './web-share';
 
@@ -77,10 +78,12 @@ export function pageScript(
     askForCameraFirst = false,
     chooserForCaptureWithoutPhotos = false,
     media = { camera: false, microphone: false },
+    reportDialogs = false,
   }: {
     askForCameraFirst?: boolean;
     chooserForCaptureWithoutPhotos?: boolean;
     media?: PageMedia;
+    reportDialogs?: boolean;
   } = {},
 ): string {
   return `(function () {
@@ -131,7 +134,7 @@ export function pageScript(
       post('${MESSAGE_KINDS.alive}');
     }
   });
-${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${FETCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}${refuseMediaOutside(media)}})();
+${REPORT_FULLSCREEN_AND_ACTS}${CATCH_FILES}${FETCH_FILES}${WEB_SHARE}${CLIPBOARD}${PRINT}${askForCameraFirst ? ASK_FOR_CAMERA_FIRST : ''}${chooserForCaptureWithoutPhotos ? CAPTURE_WITHOUT_PHOTOS_OPENS_CHOOSER : ''}${refuseMediaOutside(media)}${reportDialogs ? REPORT_DIALOGS : ''}})();
 true;`;
 }
 

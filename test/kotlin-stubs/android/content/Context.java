@@ -5,6 +5,7 @@ package android.content;
 import android.content.pm.PackageManager;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
+import java.io.File;
 
 public abstract class Context {
     // The members that the web engine module reads, with the SDK's nullability. They are
@@ -18,4 +19,6 @@ public abstract class Context {
     public String getPackageName() { return null; }
 
     public Context getApplicationContext() { return null; }
+
+    public @Nullable File getExternalFilesDir(@Nullable String type) { return null; }
 }

@@ -34,7 +34,7 @@ import expo.modules.kotlin.AppContext
  * - `capture`, images accepted (`image/…`, no type, the wildcard type, `.jpg`), the camera
  *   usable, a camera app: the camera, for a photo (:287-288).
  * - `capture` otherwise (a video or audio input, the camera declared but not granted, no camera
- *   app), and every input without `capture`: the chooser, with the file picker for the accepted
+ *   app, no room for the photo's file), and every input without `capture`: the chooser, with the file picker for the accepted
  *   types (:406-413), the photo intent where images are accepted and the video intent where
  *   videos are (:271-284), each only when the app holds the camera or does not declare it
  *   (`needsCameraPermission`, :342-358). So a video input with `capture` offers the video
@@ -78,7 +78,19 @@ internal class CaptureChooser(
     }
     return takesImages &&
       mayUseCamera(activity) &&
+      photoFileFits(activity) &&
       Intent(MediaStore.ACTION_IMAGE_CAPTURE).resolveActivity(activity.packageManager) != null
+  }
+
+  /**
+   * Whether the library can make the file that the camera app writes the photo to: it makes it
+   * in the app's external files folder, and starts nothing when that fails (no such folder, a
+   * full disk), `getCapturedFile` and `getPhotoIntent` (RNCWebViewModuleImpl.java:360-374,
+   * 520-531).
+   */
+  private fun photoFileFits(activity: Activity): Boolean {
+    val photos = activity.getExternalFilesDir(null) ?: return false
+    return photos.usableSpace > 0
   }
 
   /** The library's `needsCameraPermission`, turned round (RNCWebViewModuleImpl.java:342-358). */

@@ -1,15 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
-import { fetchFile } from './app-links-fetch';
+import { fetchFile } from './fetch';
 import {
   refusedOrigin,
   serveHttps,
   startSilentServer,
   startUnconnectableServer,
   type TestServer,
-} from '../test/servers';
-import { makeTestCertificates, type TestCertificates } from '../test/tls';
+} from '../../test/servers';
+import {
+  makeChainCertificates,
+  makeSelfSignedCertificate,
+  makeTestCertificates,
+  type TestCertificates,
+} from '../../test/tls';
 
 let certificates: TestCertificates;
 const servers: TestServer[] = [];
@@ -109,16 +114,137 @@ describe('a fetch of a site file', () => {
     await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(message);
   });
 
-  it('trusts no certificate but those of the CA store it is given', async () => {
+  it('trusts no certificate but those of the CA store it is given, and says how to trust a private CA', async () => {
     const url = await site((_, res) => res.writeHead(200).end('[]'), certificates.untrusted);
 
-    await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(/unable to verify|self-signed/);
+    await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(
+      /NODE_EXTRA_CA_CERTS=\/path\/to\/ca\.pem npm run app-links:check -- --site https:\/\/staging\.your\.site \(unable to verify the first certificate\)$/,
+    );
+  });
+
+  it('says that a chain without its intermediate is incomplete, which phones refuse, and passes the full chain', async () => {
+    const chain = makeChainCertificates();
+    const answering = (res: ServerResponse) => res.writeHead(200).end('[]');
+    const leafOnly = await site((_, res) => answering(res), chain.leafOnly);
+    const fullChain = await site((_, res) => answering(res), chain.fullChain);
+
+    await expect(fetchFile(leafOnly, 1024, { ca: chain.ca })).rejects.toThrow(
+      'its certificate chain is incomplete: the server sends its certificate without the intermediate certificate that links it to a trusted CA, and phones refuse such a chain too; have the server send the full chain (its certificate, then the intermediates: fullchain.pem, not cert.pem); a staging server whose certificate comes from your own CA is checked with that CA trusted: NODE_EXTRA_CA_CERTS=/path/to/ca.pem npm run app-links:check -- --site https://staging.your.site (unable to verify the first certificate)',
+    );
+    await expect(fetchFile(fullChain, 1024, { ca: chain.ca })).resolves.toMatchObject({
+      status: 200,
+    });
+  });
+
+  it.each([
+    [
+      'a chain that ends at a CA that is not trusted',
+      () => makeChainCertificates().fullChain,
+      /^its certificate chain ends at a CA that is not trusted here nor by phones \(a private CA\?\); a staging server .* \(unable to get local issuer certificate\)$/,
+    ],
+    [
+      'a chain that ends at a self-signed CA that is not trusted',
+      () => makeChainCertificates().withRoot,
+      /^its certificate chain ends at a self-signed CA that is not trusted here nor by phones \(a private CA\?\); a staging server .* \(self-signed certificate in certificate chain\)$/,
+    ],
+    [
+      'a certificate that signs itself',
+      makeSelfSignedCertificate,
+      /^its certificate is self-signed, which phones refuse; give the host a certificate from a public CA \(Let’s Encrypt, your host’s\); a staging server .* \(self-signed certificate\)$/,
+    ],
+  ])(
+    'says what %s means for the phones, and how to trust it for staging',
+    async (_, tls, message) => {
+      const url = await site((_, res) => res.writeHead(200).end('[]'), tls());
+
+      await expect(fetchFile(url, 1024, trusted())).rejects.toThrow(message);
+    },
+  );
+
+  it('fails when the server drops the connection in the body', async () => {
+    const url = await site((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[', () => res.socket?.destroy());
+    });
+
+    await expect(fetchFile(url, 1024, { ...trusted(), deadlineMs: 5000 })).rejects.toThrow(
+      'the connection closed before the body ended (aborted)',
+    );
   });
 
   it('fails when nothing listens', async () => {
     await expect(
       fetchFile(`${await refusedOrigin()}/.well-known/assetlinks.json`, 1024, trusted()),
     ).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe("the verifier's limits on a fetch", () => {
+  const limits = (connectMs: number, readMs: number) => ({
+    ...trusted(),
+    readLimits: { connectMs, readMs, whose: 'the verifier' },
+  });
+
+  it('end a connection that is not made within its limit', async () => {
+    const full = await startUnconnectableServer();
+    servers.push(full);
+
+    await expect(
+      fetchFile(full.url('/.well-known/assetlinks.json'), 1024, limits(300, 5000)),
+    ).rejects.toThrow(
+      /^no connection was made within 0\.3 s, and the verifier gives up on a connection after 0\.3 s; the host must take connections sooner$/,
+    );
+  });
+
+  it.each([
+    [
+      'a handshake that never comes',
+      async () => {
+        const silent = await startSilentServer();
+        servers.push(silent);
+        return silent.url('/.well-known/assetlinks.json');
+      },
+      'the TLS handshake stalled',
+    ],
+    [
+      'an answer that never comes',
+      () => site(() => undefined),
+      'the server did not answer the request',
+    ],
+    [
+      'a body that stops',
+      () =>
+        site((_, res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('[');
+        }),
+      'the body stalled',
+    ],
+  ])('end %s, a read that waits longer than its limit', async (_, url, stalled) => {
+    await expect(fetchFile(await url(), 1024, limits(5000, 300))).rejects.toThrow(
+      new RegExp(
+        `^${stalled}: nothing came for 0\\.3 s, and the verifier gives up on a read after 0\\.3 s; serve the file so that it answers sooner \\(as a static file\\)$`,
+      ),
+    );
+  });
+
+  it('let an exchange longer than a read limit go on, as long as each read is within it', async () => {
+    const url = await site((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      let sent = 0;
+      const trickle = setInterval(() => {
+        sent += 1;
+        if (sent < 6) res.write(' ');
+        else {
+          clearInterval(trickle);
+          res.end('[]');
+        }
+      }, 200);
+    });
+
+    await expect(fetchFile(url, 1024, limits(1000, 1000))).resolves.toMatchObject({
+      body: Buffer.from('     []'),
+    });
   });
 });
 

@@ -2,12 +2,16 @@ import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeAppLinks } from './app-links';
-import { UsageError, type Environment } from './app-links-files';
+import { UsageError, type Environment } from './command-line';
+import { APPLICATION_ID, appleAppSiteAssociation, fileText } from './site-files';
+import { writeAppLinks } from './write';
 
 const KEY = Array.from({ length: 32 }, (_, i) => (i + 16).toString(16).toUpperCase()).join(':');
 const OTHER_KEY = Array.from({ length: 32 }, () => 'AB').join(':');
 const SITE = { EXPO_PUBLIC_START_URL: 'https://shop.example.org/' };
+// Worked out apart from the code: echo <hex> | xxd -r -p | base64 | tr '+/' '-_' | tr -d =
+const KEY_ORIGIN = 'android:apk-key-hash:EBESExQVFhcYGRobHB0eHyAhIiMkJSYnKCkqKywtLi8';
+const OTHER_KEY_ORIGIN = 'android:apk-key-hash:q6urq6urq6urq6urq6urq6urq6urq6urq6urq6urq6s';
 
 let work: string;
 
@@ -44,22 +48,26 @@ describe('the app-links command', () => {
     );
 
     expect(code).toBe(0);
+    const association = JSON.parse(
+      await readFile(join(out, '.well-known', 'apple-app-site-association'), 'utf8'),
+    );
+    const excluded: string[] = association.applinks.details[0].components
+      .slice(0, -1)
+      .map((component: { '/': string }) => component['/']);
     expect(lines).toEqual([
-      `Wrote ${out}/.well-known/assetlinks.json (app.velmir, 2 fingerprint(s), links and saved passwords).`,
-      `Wrote ${out}/.well-known/apple-app-site-association (ABCDE12345.app.velmir, every path but the 1 of APP_LINK_EXCLUDED_PATHS, saved passwords).`,
+      `Wrote ${out}/.well-known/assetlinks.json (${APPLICATION_ID}, 2 fingerprint(s), links and saved passwords).`,
+      `Wrote ${out}/.well-known/apple-app-site-association (ABCDE12345.${APPLICATION_ID}, every path but the ${excluded.length} of APP_LINK_EXCLUDED_PATHS, saved passwords).`,
       'Serve each file on every link host at the address below, with status 200, Content-Type application/json and no redirect:',
       '  https://shop.example.org/.well-known/assetlinks.json',
       '  https://shop.example.org/.well-known/apple-app-site-association',
       '  https://www.example.org/.well-known/assetlinks.json',
       '  https://www.example.org/.well-known/apple-app-site-association',
+      "Passkeys in the app on Android: the site's WebAuthn server must accept these origins beside https://shop.example.org, https://www.example.org, one for each key:",
+      `  ${KEY_ORIGIN}  (${KEY})`,
+      `  ${OTHER_KEY_ORIGIN}  (${OTHER_KEY})`,
     ]);
-    const association = JSON.parse(
-      await readFile(join(out, '.well-known', 'apple-app-site-association'), 'utf8'),
-    );
-    expect(association.applinks.details[0].components).toEqual([
-      { '/': '/done*', exclude: true, comment: 'APP_LINK_EXCLUDED_PATHS: stays with the browser' },
-      { '/': '*' },
-    ]);
+    expect(excluded).toContain('/done*');
+    expect(association.applinks.details[0].components.at(-1)).toEqual({ '/': '*' });
     const assetLinks = await readFile(join(out, '.well-known', 'assetlinks.json'), 'utf8');
     expect(assetLinks.endsWith(']\n')).toBe(true);
     expect(JSON.parse(assetLinks)[0].target.sha256_cert_fingerprints).toEqual([KEY, OTHER_KEY]);
@@ -72,11 +80,69 @@ describe('the app-links command', () => {
     expect(lines).toContain(
       "EXPO_PUBLIC_START_URL is not set, so this is for the template's default site, https://example.com/; set it in .env or the shell.",
     );
-    expect(lines.slice(-2)).toEqual([
+    expect(lines.slice(-4)).toEqual([
+      "Passkeys in the app on Android: the site's WebAuthn server must accept these origins beside https://example.com, one for each key:",
+      `  ${KEY_ORIGIN}  (${KEY})`,
       "One --sha256: store installs are signed with Play's app signing key, and the builds you install yourself with the upload key; give both, unless they are one key.",
-      'No --team-id: no apple-app-site-association written.',
+      'No team id: no apple-app-site-association written. Give --team-id or set APPLE_TEAM_ID to write it.',
     ]);
     await expect(wellKnown(out)).resolves.toEqual(['assetlinks.json']);
+  });
+
+  it('takes the team id from APPLE_TEAM_ID, unless --team-id names another', async () => {
+    const out = join(work, 'site');
+    const appId = async () =>
+      JSON.parse(await readFile(join(out, '.well-known', 'apple-app-site-association'), 'utf8'))
+        .webcredentials.apps;
+
+    await written(['--sha256', KEY, '--out', out], { ...SITE, APPLE_TEAM_ID: 'ZZZZZ99999' });
+    await expect(appId()).resolves.toEqual([`ZZZZZ99999.${APPLICATION_ID}`]);
+    await written(['--sha256', KEY, '--out', out, '--team-id', 'ABCDE12345'], {
+      ...SITE,
+      APPLE_TEAM_ID: 'ZZZZZ99999',
+    });
+    await expect(appId()).resolves.toEqual([`ABCDE12345.${APPLICATION_ID}`]);
+    expect(
+      await refusal(['--sha256', KEY, '--out', out], { ...SITE, APPLE_TEAM_ID: 'abcde12345' }),
+    ).toMatch(
+      /^APPLE_TEAM_ID must be an Apple team id, 10 capital letters and digits .*; got "abcde12345"\.$/,
+    );
+  });
+
+  it('run again without a team id, removes the apple-app-site-association it wrote, and keeps one written by hand', async () => {
+    const out = join(work, 'site');
+    const association = join(out, '.well-known', 'apple-app-site-association');
+    await written(['--sha256', KEY, '--team-id', 'ABCDE12345', '--out', out]);
+
+    const again = await written(['--sha256', KEY, '--out', out]);
+
+    await expect(wellKnown(out)).resolves.toEqual(['assetlinks.json']);
+    expect(again.lines.at(-1)).toBe(
+      `No team id: removed ${association}, which an earlier run wrote for ABCDE12345.${APPLICATION_ID}, so that a stale one is not served. Give --team-id or set APPLE_TEAM_ID to write it.`,
+    );
+
+    const byHand = fileText({ ...appleAppSiteAssociation('ABCDE12345', []), appclips: {} });
+    await writeFile(association, byHand);
+    const kept = await written(['--sha256', KEY, '--out', out]);
+
+    await expect(readFile(association, 'utf8')).resolves.toBe(byHand);
+    expect(kept.lines.at(-1)).toBe(
+      `No team id: ${association} is left as it is, since this command did not write it; it may be stale. Give --team-id or set APPLE_TEAM_ID to write it.`,
+    );
+  });
+
+  it('names the files from the working folder when they are written within it', async () => {
+    const before = process.cwd();
+    process.chdir(work);
+    try {
+      const { lines } = await written(['--sha256', KEY, '--out', join(work, 'site')]);
+
+      expect(lines[0]).toBe(
+        `Wrote ${join('site', '.well-known', 'assetlinks.json')} (${APPLICATION_ID}, 1 fingerprint(s), links and saved passwords).`,
+      );
+    } finally {
+      process.chdir(before);
+    }
   });
 
   it('prints its usage for --help, and writes nothing', async () => {

@@ -1,37 +1,43 @@
 // Writes the two files that each link host serves so that its links open the app:
 //   npm run app-links -- --sha256 <fingerprint> [--sha256 <another>]… [--team-id <id>] [--out <folder>]
 import { loadProjectEnv } from '@expo/env';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 import {
-  APPLE_ASSOCIATION_PATH,
-  APPLICATION_ID,
-  ASSET_LINKS_PATH,
   ONE_KEY_REMINDER,
+  TEAM_ID_SETTING,
   UsageError,
-  appleAppId,
-  appleAppSiteAssociation,
-  assetLinks,
-  checkedFingerprints,
-  checkedOptionalTeamId,
+  checkedTeamId,
   linkSettings,
   onceOnly,
   readOptions,
   runCommand,
   type Environment,
-} from './app-links-files';
+} from './command-line';
+import { checkedFingerprints, passkeyOrigin } from './fingerprints';
+import {
+  APPLE_ASSOCIATION_PATH,
+  APPLICATION_ID,
+  ASSET_LINKS_PATH,
+  appleAppId,
+  appleAppSiteAssociation,
+  assetLinks,
+  fileText,
+  writtenAssociationTeam,
+} from './site-files';
 
 const USAGE =
   'npm run app-links -- --sha256 <fingerprint> [--sha256 <another>]… [--team-id <Apple team id>] [--out <folder>]';
-const HELP = `Writes .well-known/assetlinks.json and, with a team id, .well-known/apple-app-site-association, which every link host serves.
+const HELP = `Writes .well-known/assetlinks.json and, with a team id, .well-known/apple-app-site-association, which every link host serves, and prints the origins that the site's WebAuthn server must accept for passkeys in the app.
 Usage: ${USAGE}
   --sha256 <fingerprint>  the SHA-256 fingerprint of a key that signs the app (AB:CD:…, 32 bytes), once per key:
                           Play's app signing key and the upload key
-  --team-id <id>          the Apple Developer team id (10 capital letters and digits)
+  --team-id <id>          the Apple Developer team id (10 capital letters and digits); ${TEAM_ID_SETTING} in .env or the shell
+                          gives it when --team-id does not
   --out <folder>          where to write the .well-known folder; app-links/ unless given
   --help                  this text`;
-const PROJECT_ROOT = join(__dirname, '..');
+const PROJECT_ROOT = join(__dirname, '..', '..');
 const DEFAULT_OUT = join(PROJECT_ROOT, 'app-links');
 
 /** What stood in the way of a write, as a site owner can act on it. */
@@ -45,8 +51,8 @@ function writeFailure(error: NodeJS.ErrnoException, path: string): UsageError {
     EROFS: 'the file system is read-only',
     ENOSPC: 'the disk is full',
   };
-  const reason = reasons[error.code ?? ''] ?? error.message;
-  return new UsageError(`Cannot write ${error.path ?? path}: ${reason}.`);
+  const reason = reasons[String(error.code)] ?? error.message;
+  return new UsageError(`Cannot write ${path}: ${reason}.`);
 }
 
 /** The folder named by `--out`, or the default; an empty one is a `UsageError`. */
@@ -61,6 +67,12 @@ function outFolder(values: readonly string[] | undefined): string {
   return out;
 }
 
+/** The path as the command prints it: from the working folder when it lies within. */
+function shownPath(file: string): string {
+  const shown = relative(process.cwd(), file);
+  return shown.startsWith('..') ? file : shown;
+}
+
 /** Writes each file under `out`, saying in one line what could not be written and why. */
 async function writeFiles(out: string, files: readonly (readonly [string, object, string])[]) {
   const folder = join(out, '.well-known');
@@ -69,12 +81,38 @@ async function writeFiles(out: string, files: readonly (readonly [string, object
   });
   for (const [path, content] of files) {
     const file = join(out, path);
-    await writeFile(file, `${JSON.stringify(content, null, 2)}\n`).catch(
-      (error: NodeJS.ErrnoException) => {
-        throw writeFailure(error, file);
-      },
-    );
+    await writeFile(file, fileText(content)).catch((error: NodeJS.ErrnoException) => {
+      throw writeFailure(error, file);
+    });
   }
+}
+
+/**
+ * Without a team id, the apple-app-site-association that an earlier run wrote to `out` is
+ * removed, since serving it would keep an app and exclusions that this run no longer says; one
+ * that the site owner wrote or merged by hand is left, with a line that says so.
+ */
+async function removeEarlierAssociation(out: string): Promise<string> {
+  const file = join(out, APPLE_ASSOCIATION_PATH);
+  const text = await readFile(file, 'utf8').catch(() => null);
+  if (text === null) return 'No team id: no apple-app-site-association written.';
+  const teamId = writtenAssociationTeam(text);
+  if (teamId === null) {
+    return `No team id: ${shownPath(file)} is left as it is, since this command did not write it; it may be stale.`;
+  }
+  await rm(file).catch((error: NodeJS.ErrnoException) => {
+    throw writeFailure(error, file);
+  });
+  return `No team id: removed ${shownPath(file)}, which an earlier run wrote for ${appleAppId(teamId)}, so that a stale one is not served.`;
+}
+
+/** The lines that name the origins of the app's passkeys on Android, one per key. */
+function passkeyLines(hosts: readonly string[], fingerprints: readonly string[]): string[] {
+  const origins = hosts.map((host) => `https://${host}`).join(', ');
+  return [
+    `Passkeys in the app on Android: the site's WebAuthn server must accept these origins beside ${origins}, one for each key:`,
+    ...fingerprints.map((fingerprint) => `  ${passkeyOrigin(fingerprint)}  (${fingerprint})`),
+  ];
 }
 
 /** The command: checks what it is given, writes the files and says where each is served. */
@@ -102,7 +140,7 @@ export async function writeAppLinks(
       `--sha256 is missing: give the fingerprint of every key the app is signed with (Play App Signing's and the upload key's).\nUsage: ${USAGE}`,
     );
   }
-  const teamId = checkedOptionalTeamId(options['team-id']);
+  const teamId = checkedTeamId(options['team-id'], env);
   const out = outFolder(options.out);
   const { hosts, excludedPaths, defaultSiteNote } = linkSettings(env);
 
@@ -121,20 +159,18 @@ export async function writeAppLinks(
     ]);
   }
   await writeFiles(out, files);
+  const noTeam = teamId === undefined ? await removeEarlierAssociation(out) : null;
   if (defaultSiteNote !== null) log(defaultSiteNote);
-  for (const [path, , what] of files) {
-    const file = join(out, path);
-    const shown = relative(process.cwd(), file);
-    log(`Wrote ${shown.startsWith('..') ? file : shown} (${what}).`);
-  }
+  for (const [path, , what] of files) log(`Wrote ${shownPath(join(out, path))} (${what}).`);
   log(
     'Serve each file on every link host at the address below, with status 200, Content-Type application/json and no redirect:',
   );
   for (const host of hosts) {
     for (const [path] of files) log(`  https://${host}${path}`);
   }
+  for (const line of passkeyLines(hosts, fingerprints)) log(line);
   if (fingerprints.length === 1) log(ONE_KEY_REMINDER);
-  if (teamId === undefined) log('No --team-id: no apple-app-site-association written.');
+  if (noTeam !== null) log(`${noTeam} Give --team-id or set ${TEAM_ID_SETTING} to write it.`);
   return 0;
 }
 

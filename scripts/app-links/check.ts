@@ -4,35 +4,44 @@
 import { loadProjectEnv } from '@expo/env';
 import { join } from 'node:path';
 
-import { fetchFile, type FetchOptions } from './app-links-fetch';
+import {
+  ASSET_LINKS_FILE,
+  INCLUDED_FILE,
+  followsInclude,
+  includeAddresses,
+  judgeAssetLinks,
+  listProblem,
+  type Included,
+} from './android-rules';
+import {
+  ASSOCIATION_FILE,
+  ROOT_ASSOCIATION_PATH,
+  judgeAssociation,
+  rootFileFinding,
+} from './apple-rules';
 import {
   ONE_KEY_REMINDER,
+  TEAM_ID_SETTING,
   UsageError,
-  checkedFingerprints,
-  checkedOptionalTeamId,
+  checkedTeamId,
   linkSettings,
   readOptions,
   runCommand,
   type Environment,
-} from './app-links-files';
+} from './command-line';
+import { fetchFile, type Answer, type FetchOptions } from './fetch';
+import { checkedFingerprints } from './fingerprints';
 import {
-  ASSET_LINKS_FILE,
-  ASSOCIATION_FILE,
-  followsInclude,
-  includeAddresses,
-  judgeAssetLinks,
-  judgeAssociation,
-  listProblem,
   served,
   unreadable,
   verdict,
   verdictLine,
   type Finding,
-  type Included,
   type Served,
   type SiteFile,
-} from './app-links-verdicts';
-import { linkHostProblem } from '../src/application/link-host-rule';
+} from './served';
+import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from './site-files';
+import { linkHostProblem } from '../../src/application/link-host-rule';
 
 const USAGE =
   'npm run app-links:check -- [--site <https origin>]… [--sha256 <fingerprint>]… [--team-id <Apple team id>]';
@@ -40,7 +49,8 @@ const HELP = `Fetches .well-known/assetlinks.json and .well-known/apple-app-site
 Usage: ${USAGE}
   --site <origin>         check this https origin instead of the link hosts (a port is allowed, for a staging server); once per site
   --sha256 <fingerprint>  a key that signs the app, which assetlinks.json must list; once per key
-  --team-id <id>          the Apple Developer team id, to check the apple-app-site-association
+  --team-id <id>          the Apple Developer team id, to check the apple-app-site-association; ${TEAM_ID_SETTING}
+                          in .env or the shell gives it when --team-id does not
   --help                  this text
 It exits 1 when any file is wrong.`;
 
@@ -73,14 +83,24 @@ export function siteOrigin(value: string): string {
   return url.origin;
 }
 
-/** A file fetched and read as its verifier reads it, or unreadable since it could not be fetched. */
-async function fetchServed(url: string, file: SiteFile, options: FetchOptions): Promise<Served> {
+type Fetched = { answer: Answer } | { failure: string };
+
+/** A file fetched as its verifier fetches it, or why it could not be. */
+async function fetched(url: string, file: SiteFile, options: FetchOptions): Promise<Fetched> {
   try {
-    return served(await fetchFile(url, file.maxBytes, options), file);
+    return {
+      answer: await fetchFile(url, file.maxBytes, { readLimits: file.readLimits, ...options }),
+    };
   } catch (error) {
-    return unreadable(`cannot be fetched: ${(error as Error).message}`);
+    return { failure: (error as Error).message };
   }
 }
+
+/** A file read as its verifier reads it, or unreadable since it could not be fetched. */
+const servedOf = (outcome: Fetched, file: SiteFile): Served =>
+  'answer' in outcome
+    ? served(outcome.answer, file)
+    : unreadable(`cannot be fetched: ${outcome.failure}`);
 
 /** The findings on a site's assetlinks.json, with the lists it includes. */
 async function assetLinksFindings(
@@ -88,29 +108,44 @@ async function assetLinksFindings(
   fingerprints: readonly string[],
   options: FetchOptions,
 ): Promise<Finding[]> {
-  const top = await fetchServed(url, ASSET_LINKS_FILE, options);
+  const top = servedOf(await fetched(url, ASSET_LINKS_FILE, options), ASSET_LINKS_FILE);
   if (!top.readable) return top.findings;
   // A list that is wrong itself is judged without its includes: none is fetched for nothing.
-  const followed = listProblem(top.json) === null ? includeAddresses(top.json) : [];
+  if (listProblem(top.json) !== null) {
+    return [...top.findings, ...judgeAssetLinks(top.json, [], fingerprints)];
+  }
   const included: Included[] = await Promise.all(
-    followed.filter(followsInclude).map(async (address) => ({
-      address,
-      outcome: await fetchServed(address, ASSET_LINKS_FILE, options),
-    })),
+    includeAddresses(top.json as unknown[])
+      .filter(followsInclude)
+      .map(async (address) => ({
+        address,
+        outcome: servedOf(await fetched(address, INCLUDED_FILE, options), INCLUDED_FILE),
+      })),
   );
   return [...top.findings, ...judgeAssetLinks(top.json, included, fingerprints)];
 }
 
-/** The findings on a site's apple-app-site-association for the team's app. */
+/**
+ * The findings on a site's apple-app-site-association for the team's app; where its address
+ * answers with a client error, whether the host's root serves the file instead.
+ */
 async function associationFindings(
   url: string,
   teamId: string,
   excludedPaths: readonly string[],
   options: FetchOptions,
 ): Promise<Finding[]> {
-  const association = await fetchServed(url, ASSOCIATION_FILE, options);
-  if (!association.readable) return association.findings;
-  return [...association.findings, ...judgeAssociation(association.json, teamId, excludedPaths)];
+  const outcome = await fetched(url, ASSOCIATION_FILE, options);
+  const association = servedOf(outcome, ASSOCIATION_FILE);
+  if (association.readable) {
+    return [...association.findings, ...judgeAssociation(association.json, teamId, excludedPaths)];
+  }
+  const status = 'answer' in outcome ? outcome.answer.status : 0;
+  if (status < 400 || status >= 500) return association.findings;
+  const { origin, host } = new URL(url);
+  const root = await fetched(origin + ROOT_ASSOCIATION_PATH, ASSOCIATION_FILE, options);
+  const rootFile = rootFileFinding(host, servedOf(root, ASSOCIATION_FILE));
+  return rootFile === null ? association.findings : [...association.findings, rootFile];
 }
 
 /**
@@ -137,25 +172,25 @@ export async function checkAppLinks(
     return 0;
   }
   const fingerprints = checkedFingerprints(options.sha256);
-  const teamId = checkedOptionalTeamId(options['team-id']);
+  const teamId = checkedTeamId(options['team-id'], env);
   const sites = [...new Set((options.site ?? []).map(siteOrigin))];
   const { hosts, excludedPaths, defaultSiteNote } = linkSettings(env);
   if (sites.length === 0 && defaultSiteNote !== null) log(defaultSiteNote);
   const origins = sites.length > 0 ? sites : hosts.map((host) => `https://${host}`);
 
-  const checks: [file: SiteFile, findings: (url: string) => Promise<Finding[]>][] = [
-    [ASSET_LINKS_FILE, (url) => assetLinksFindings(url, fingerprints, fetchOptions)],
+  const checks: [path: string, findings: (url: string) => Promise<Finding[]>][] = [
+    [ASSET_LINKS_PATH, (url) => assetLinksFindings(url, fingerprints, fetchOptions)],
   ];
   if (teamId !== undefined) {
     checks.push([
-      ASSOCIATION_FILE,
+      APPLE_ASSOCIATION_PATH,
       (url) => associationFindings(url, teamId, excludedPaths, fetchOptions),
     ]);
   }
   const verdicts = await Promise.all(
     origins.flatMap((origin) =>
-      checks.map(async ([file, findings]) => {
-        const url = origin + file.path;
+      checks.map(async ([path, findings]) => {
+        const url = origin + path;
         return { url, verdict: verdict(await findings(url)) };
       }),
     ),
@@ -166,7 +201,9 @@ export async function checkAppLinks(
   }
   if (fingerprints.length === 1) log(ONE_KEY_REMINDER);
   if (teamId === undefined) {
-    log('No --team-id: the apple-app-site-association files were not checked.');
+    log(
+      `No team id: the apple-app-site-association files were not checked; give --team-id or set ${TEAM_ID_SETTING}.`,
+    );
   }
   return verdicts.every(({ verdict: found }) => found.level !== 'wrong') ? 0 : 1;
 }
@@ -174,7 +211,7 @@ export async function checkAppLinks(
 // Stryker disable all: the command's start from the shell runs in child processes alone.
 if (require.main === module) {
   runCommand(() => {
-    loadProjectEnv(join(__dirname, '..'), { silent: true });
+    loadProjectEnv(join(__dirname, '..', '..'), { silent: true });
     return checkAppLinks(process.argv.slice(2), process.env, console.log);
   });
 }
