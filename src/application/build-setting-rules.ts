@@ -6,6 +6,7 @@ import {
   shownHostItem,
   type HostRole,
 } from './link-host-rule';
+import { BUNDLE_DEFAULTS, PROBE_TIMEOUT_MS, linkHostsOf } from './build-setting-values';
 
 /**
  * Thrown when build-time settings hold values the app cannot be built with: its message has one
@@ -43,14 +44,6 @@ class SettingReader {
     if (this.problems.length > 0) throw new BuildSettingError(this.problems);
   }
 }
-
-/** The settings inlined into the app's bundle, each an `EXPO_PUBLIC_` variable. */
-const BUNDLE_DEFAULTS = {
-  EXPO_PUBLIC_START_URL: 'https://example.com/',
-  EXPO_PUBLIC_PROBE_URL_1: 'https://dummyapi.online/api/movies/1',
-  EXPO_PUBLIC_PROBE_URL_2: 'https://jsonplaceholder.typicode.com/albums/1',
-  EXPO_PUBLIC_PROBE_URL_3: 'https://dummyjson.com/products/1',
-} as const;
 
 type BundleSettingName = keyof typeof BUNDLE_DEFAULTS;
 
@@ -97,8 +90,6 @@ export interface BundleSettings {
   startUrl: string;
   probeEndpoints: readonly ProbeEndpoint[];
 }
-
-const PROBE_TIMEOUT_MS = 5000;
 
 // Google Play's largest versionCode; App Store Connect takes any positive integer here.
 const MAX_BUILD_NUMBER = 2_100_000_000;
@@ -442,14 +433,6 @@ export function readSitePermissions(input: Environment): SitePermission[] {
     );
   }
   return [...new Set(items.filter(isSitePermission))];
-}
-
-/**
- * The hosts whose https: links open the app: the start address's, then those that
- * `extraHosts` names (`APP_LINK_HOSTS`), each once.
- */
-export function linkHostsOf(startUrl: string, extraHosts: readonly string[]): string[] {
-  return [...new Set([new URL(startUrl).hostname, ...extraHosts])];
 }
 
 /** What the native configuration takes from the build-time settings. */
