@@ -203,7 +203,7 @@ class FileSharer {
   private readonly shareDownloaded = async (copy: DownloadedCopy): Promise<void> => {
     const mimeType = safeMimeType(copy.mimeType);
     try {
-      // Its progress may not have told the last bytes (`downloadSharedCopy`).
+      // Its whole size is told only once it is whole, too late to stop it (`downloadSharedCopy`).
       if (copy.size > MAX_PAGE_FILE_BYTES) throw new RangeError('The file is above the limit.');
       const name = safeFileName(copy.name, mimeType);
       if (name !== copy.name) copy.rename(name);

@@ -132,7 +132,10 @@ export function startSharedCopy(name: string): SharedCopy {
   };
 }
 
-/** How much of a download has come: its bytes so far, and in all where the answer says. */
+/**
+ * How much of a download has come: its bytes so far, and in all where the answer says so and the
+ * bytes have not passed it (a compressed answer's length is that of its compressed bytes).
+ */
 export type DownloadProgress = (written: number, total: number | null) => void;
 
 /**
@@ -152,13 +155,16 @@ export async function downloadSharedCopy(
     folder.create({ intermediates: true });
     const file = await File.downloadFileAsync(url, folder, {
       signal,
-      // Progress is sent at most every 100 ms, `totalBytes` -1 where the answer has no length,
-      // and then the last bytes may go untold (FileSystemDownload.swift:215-239).
+      // Progress is sent at most every 100 ms, `totalBytes` -1 where the answer has no length
+      // (FileSystemDownload.swift:215-239), and the Content-Length, short of the bytes written,
+      // where it came compressed. The whole size comes last, once the file is whole (the module's
+      // File.ts:350-357), too late to stop it.
       onProgress: ({ bytesWritten, totalBytes }) =>
-        onProgress(bytesWritten, totalBytes < 0 ? null : totalBytes),
+        onProgress(bytesWritten, totalBytes < 0 || bytesWritten > totalBytes ? null : totalBytes),
     });
-    // The answer's URI, and so its last segment, is percent-encoded (`absoluteString`, :278).
-    let name = decodeURIComponent(file.name);
+    // Decoded already: the module reads the name from its percent-encoded URI (`absoluteString`,
+    // :278) through `decodeURIComponent` (`Paths.basename`, pathUtilities/index.ts:95-101).
+    let name = file.name;
     return {
       name,
       mimeType: file.type ?? '',

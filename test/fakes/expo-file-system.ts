@@ -20,7 +20,9 @@ import { Platform } from 'react-native';
  * module does (FileSystemDownload.swift): a URLSession of its own, which sends none of the web
  * view's cookies, writes the answer to a temporary file (a full disk fails the download, without
  * ending the app), and moves it into a folder named as `suggestedFilename` names it; progress as
- * it comes, an abort through the signal, a status other than 2xx refused.
+ * it comes (the module's JavaScript telling the whole size last), an abort through the signal, a
+ * status other than 2xx refused. The length of the answer is its Content-Length, which for a
+ * compressed answer is less than the bytes written (URLSession's `totalBytesExpectedToWrite`).
  */
 
 const CACHE = 'file:///data/user/0/app.velmir/cache/';
@@ -198,7 +200,9 @@ export class File extends Entry {
     const bytes = encoding === 'base64' ? decodedBase64(content) : Buffer.from(content);
     const stored = this.stored;
     const replaced = append ? 0 : (bytesOf(stored)?.length ?? 0);
-    takeSpace(bytes.length - replaced, { endsAppOnIos: append });
+    // iOS appends through a FileHandle only to a file that exists; a missing one is written whole
+    // by `Data.write`, whose failure is a Swift error (FileSystemFile.swift:119-123).
+    takeSpace(bytes.length - replaced, { endsAppOnIos: append && Boolean(stored?.chunks) });
     writes.bytes += bytes.length;
     if (!stored?.chunks) touchParentOf(this.uri);
     const chunks = append && stored?.chunks ? [...stored.chunks, bytes] : [bytes];
@@ -212,9 +216,12 @@ export class File extends Entry {
     touchParentOf(this.uri);
   }
 
-  /** The last segment of the URI, percent-encoded as the URI is (`Paths.basename`). */
+  /**
+   * The last segment of the URI, decoded: `Paths.basename` takes the `pathname` of the URI, as
+   * Expo's URL gives it, through `decodeURIComponent` (pathUtilities/index.ts:95-101).
+   */
   get name(): string {
-    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    return decodeURIComponent(this.uri.slice(this.uri.lastIndexOf('/') + 1));
   }
 
   /** The MIME type of the name's extension (iOS: UTType's, FileSystemFile.swift:78-85), or null. */
@@ -238,12 +245,32 @@ export class File extends Entry {
     (this as { uri: string }).uri = renamed;
   }
 
-  static downloadFileAsync(
+  /**
+   * The module's JavaScript around the native download (File.ts:316-370): once the file is whole
+   * it tells its size as a last progress event, unless the last one told it already, even where
+   * the signal has aborted meanwhile.
+   */
+  static async downloadFileAsync(
     url: string,
     destination: Directory | File,
     options: DownloadOptions = {},
   ): Promise<File> {
-    return download(url, destination, options);
+    let last: { bytesWritten: number; totalBytes: number } | undefined;
+    const onProgress = options.onProgress;
+    const file = await download(url, destination, {
+      ...options,
+      onProgress:
+        onProgress &&
+        ((progress) => {
+          last = progress;
+          onProgress(progress);
+        }),
+    });
+    const { size } = file;
+    if (onProgress && size > 0 && (last?.bytesWritten !== size || last.totalBytes !== size)) {
+      onProgress({ bytesWritten: size, totalBytes: size });
+    }
+    return file;
   }
 
   info(): { exists: boolean; uri: string; size?: number; modificationTime?: number } {
@@ -346,7 +373,8 @@ async function download(
     }
     written += chunk;
     // Events are throttled to one each 100 ms, save the one that completes a known length
-    // (FileSystemDownload.swift:221-229): without a length, the last bytes go untold.
+    // (FileSystemDownload.swift:221-229): without a length, the native side leaves the last
+    // bytes untold.
     if (totalBytes >= 0 || written < body.length)
       onProgress?.({ bytesWritten: written, totalBytes });
     await later();

@@ -13,7 +13,7 @@ import { closeShareSheet, shareSheets } from '../../../test/fakes/expo-sharing';
 import { requests } from '../../../test/fakes/expo-fetch';
 import { currentWebView, type FakeWebView } from '../../../test/fakes/react-native-webview';
 import { renderApp } from '../../../test/render';
-import { SPARE_DISK_BYTES } from '../../application/page-files';
+import { FILE_PROGRESS_INTERVAL_MS, SPARE_DISK_BYTES } from '../../application/page-files';
 import { DOWNLOAD_ANSWER_WAIT_MS, downloadFileName } from './page-downloads';
 import { FILE_PART_BYTES, MAX_PAGE_FILE_BYTES } from './page-script/page-files';
 
@@ -180,6 +180,24 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
       ]);
     },
   );
+
+  it('downloaded by the app keeps a name with a per cent sign, as its answer names it', async () => {
+    await renderApp();
+    const view = currentWebView();
+    const url = 'https://cdn.example.net/offers/latest';
+    serveForDownload(url, {
+      headers: { 'content-disposition': 'attachment; filename="50% off.pdf"' },
+      body: INVOICE,
+    });
+
+    touchPage();
+    view.followLinkToFile(url, { type: 'application/pdf', disposition: 'attachment' });
+    await letFileThrough();
+
+    expect(sharedFiles()).toEqual([
+      { name: '50% off.pdf', type: 'application/pdf', bytes: INVOICE },
+    ]);
+  });
 
   it('downloaded by the app gets a safe name and the extension of its type', async () => {
     await renderApp();
@@ -493,6 +511,34 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
 
       expect(bars).toContainEqual({ min: 0, max: 100, now: expect.any(Number) });
       expect([shareSheets.length, screen.queryByTestId('file-progress')]).toEqual([1, null]);
+    });
+
+    it('downloaded by the app, compressed, never shows more than all of it', async () => {
+      await renderApp();
+      const view = currentWebView();
+      const url = 'https://cdn.example.net/export.csv';
+      const body = bytesOf(8 * 2 ** 20);
+      // The length of the compressed bytes, which the session writes out decompressed.
+      serveForDownload(url, {
+        headers: { 'content-length': String(3 * 2 ** 20), 'content-encoding': 'gzip' },
+        body,
+      });
+
+      for (const request of requests) request.answer(204);
+      touchPage();
+      view.followLinkToFile(url, { type: 'text/csv' });
+      const told: number[] = [];
+      for (let i = 0; i < 400 && shareSheets.length === 0; i += 1) {
+        // Time enough for the bar to move on each turn.
+        act(() => jest.advanceTimersByTime(FILE_PROGRESS_INTERVAL_MS));
+        await turns(1);
+        const value: unknown = screen.queryByTestId('file-progress')?.props.accessibilityValue;
+        const { now } = Object(value) as { now?: number };
+        if (now !== undefined) told.push(now);
+      }
+
+      expect(Math.max(...told)).toBeLessThanOrEqual(100);
+      expect(sharedFiles().map(({ bytes }) => bytes?.length)).toEqual([body.length]);
     });
   });
 
