@@ -721,6 +721,23 @@ describe('the progress of a file on its way', () => {
 
     expect([shownAtFirst, fileProgress()]).toEqual([true, null]);
   });
+
+  it("goes at once, its half deleted, when iOS drops the page's engine, which can send no more", async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderApp();
+    const view = currentWebView();
+    // iOS tells of a page that shows once it has loaded; the lost page comes back in this view.
+    act(() => view.finishDocument());
+
+    touchPage();
+    exportFromPage(view, distinctBytes(10 * FILE_PART_BYTES), 'application/zip', 'big.zip');
+    await untilWritten(1);
+    const shownAtFirst = fileProgress() !== null;
+    act(() => view.terminateContentProcess());
+
+    expect([shownAtFirst, view.mounted, fileProgress() !== null]).toEqual([true, true, false]);
+    expect(Object.keys(cachedFiles())).toEqual([]);
+  });
 });
 
 describe("the app's own rules for the files it is offered", () => {

@@ -398,7 +398,11 @@ export function EmbeddedWebView({
         controller.dispose();
         reportEngineGone(false);
       }}
-      onContentProcessDidTerminate={() => reportEngineGone(true)}
+      // A file that the page was sending can never come: the document that sent it is gone.
+      onContentProcessDidTerminate={() => {
+        files.dispose();
+        reportEngineGone(true);
+      }}
       renderError={renderNothing}
       renderLoading={renderNothing}
       overScrollMode="content"
