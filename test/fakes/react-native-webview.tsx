@@ -239,7 +239,7 @@ export class FakeWebView {
    */
   answerNavigation(url: string, { type, disposition }: NavigationAnswer): NavigationOutcome {
     const isAttachment = disposition?.startsWith('attachment') ?? false;
-    const canShow = WEBKIT_SHOWS.test(type.split(';')[0].trim().toLowerCase());
+    const canShow = webKitShows(type.split(';')[0].trim().toLowerCase());
     if ((isAttachment || !canShow) && this.props.onFileDownload) {
       this.props.onFileDownload(event({ ...this.navigationEvent(), downloadUrl: url }));
       return 'reported';
@@ -548,9 +548,22 @@ export interface NavigationAnswer {
 /** What became of a navigation's answer: reported as a download, shown, or dropped by WebKit. */
 export type NavigationOutcome = 'reported' | 'shown' | 'dropped';
 
-/** What WebKit shows itself (`canShowMIMEType`): pages, text, images, PDFs, common media. */
+/**
+ * What WebKit shows itself (`MIMETypeRegistry::canShowMIMEType`): every text type but those it
+ * leaves to other apps (`unsupportedTextMIMETypes`: calendars, contacts, `text/x-csv` and the
+ * like; `text/csv` it shows as text), images, JSON and scripts, pages, PDFs, common media, and on
+ * iOS what Quick Look previews (`PreviewConverter::supportsMIMEType`), Office documents among
+ * them.
+ */
+function webKitShows(type: string): boolean {
+  return type.startsWith('text/') ? !WEBKIT_LEAVES_TEXT.test(type) : WEBKIT_SHOWS.test(type);
+}
+
+const WEBKIT_LEAVES_TEXT =
+  /^text\/(calendar|x-calendar|x-vcalendar|vcalendar|vcard|x-vcard|directory|ldif|qif|x-qif|x-csv|x-vcf|vnd\.sun\.j2me\.app-descriptor)$/;
+
 const WEBKIT_SHOWS =
-  /^(text\/(html|plain|css|xml)|image\/(png|jpeg|gif|webp|svg\+xml|heic)|application\/(pdf|json|xml|xhtml\+xml)|video\/mp4|audio\/mpeg)$/;
+  /^(image\/(png|jpeg|gif|webp|svg\+xml|heic|heif|avif|bmp|tiff|x-icon|vnd\.microsoft\.icon)|application\/(pdf|json|[a-z0-9.-]+\+json|javascript|xml|xhtml\+xml|msword|vnd\.ms-excel|vnd\.ms-powerpoint|vnd\.openxmlformats-officedocument\.[a-z.]+)|video\/(mp4|quicktime)|audio\/(mpeg|mp4|aac|wav))$/;
 
 /** Every web view mounted since the last `resetWebViews()`, oldest first. */
 export const webViews: FakeWebView[] = [];

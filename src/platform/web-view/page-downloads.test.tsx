@@ -114,16 +114,18 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
     },
   );
 
-  it('leaves a PDF that WebKit shows on the page, as before', async () => {
+  it.each([
+    ['a PDF', 'https://example.com/menu.pdf', 'application/pdf'],
+    ['a table of comma-separated values, as text', 'https://example.com/prices.csv', 'text/csv'],
+  ])('leaves %s that WebKit shows on the page, as before', async (_, url, type) => {
     await renderApp();
     const view = currentWebView();
-    const url = 'https://example.com/menu.pdf';
-    serveFile(view, url, INVOICE, { 'content-type': 'application/pdf' });
+    serveFile(view, url, INVOICE, { 'content-type': type });
 
     touchPage();
     let outcome: string | undefined;
     act(() => {
-      outcome = view.followLinkToFile(url, { type: 'application/pdf' });
+      outcome = view.followLinkToFile(url, { type });
     });
     await letFileThrough();
 
@@ -444,13 +446,17 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
       const url = 'https://example.com/exports/all.csv';
       const body = bytesOf(5 * FILE_PART_BYTES + 123);
       view.site.serve(url, {
-        headers: { 'content-type': 'text/csv', 'content-encoding': 'gzip' },
+        headers: {
+          'content-type': 'text/csv',
+          'content-encoding': 'gzip',
+          'content-disposition': 'attachment',
+        },
         body,
         chunkBytes: 100_000,
       });
 
       touchPage();
-      view.followLinkToFile(url, { type: 'text/csv' });
+      view.followLinkToFile(url, { type: 'text/csv', disposition: 'attachment' });
       const readAhead: number[] = [];
       const bars: unknown[] = [];
       for (let i = 0; i < 400 && shareSheets.length === 0; i += 1) {
@@ -520,13 +526,17 @@ describe('a download on iOS (an attachment, or a type that WebKit cannot show)',
       const body = bytesOf(8 * 2 ** 20);
       // The length of the compressed bytes, which the session writes out decompressed.
       serveForDownload(url, {
-        headers: { 'content-length': String(3 * 2 ** 20), 'content-encoding': 'gzip' },
+        headers: {
+          'content-length': String(3 * 2 ** 20),
+          'content-encoding': 'gzip',
+          'content-disposition': 'attachment',
+        },
         body,
       });
 
       for (const request of requests) request.answer(204);
       touchPage();
-      view.followLinkToFile(url, { type: 'text/csv' });
+      view.followLinkToFile(url, { type: 'text/csv', disposition: 'attachment' });
       const told: number[] = [];
       for (let i = 0; i < 400 && shareSheets.length === 0; i += 1) {
         // Time enough for the bar to move on each turn.
