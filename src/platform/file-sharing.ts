@@ -155,12 +155,12 @@ export async function downloadSharedCopy(
     folder.create({ intermediates: true });
     const file = await File.downloadFileAsync(url, folder, {
       signal,
-      // Progress is sent at most every 100 ms, `totalBytes` -1 where the answer has no length
-      // (FileSystemDownload.swift:215-239), and the Content-Length, short of the bytes written,
-      // where it came compressed. The whole size comes last, once the file is whole (the module's
-      // File.ts:350-357), too late to stop it.
+      // Progress is sent at most every 100 ms (FileSystemDownload.swift:215-239), `totalBytes`
+      // below the bytes written where the answer tells no length (-1) and where it came
+      // compressed (its Content-Length). The whole size comes last, once the file is whole (the
+      // module's File.ts:350-357), too late to stop it.
       onProgress: ({ bytesWritten, totalBytes }) =>
-        onProgress(bytesWritten, totalBytes < 0 || bytesWritten > totalBytes ? null : totalBytes),
+        onProgress(bytesWritten, bytesWritten > totalBytes ? null : totalBytes),
     });
     // Decoded already: the module reads the name from its percent-encoded URI (`absoluteString`,
     // :278) through `decodeURIComponent` (`Paths.basename`, pathUtilities/index.ts:95-101).
