@@ -152,7 +152,7 @@ describe('when a sign-in may open the tab', () => {
     ['the first, long after an act', visitor(0), noTab, 60_000, true],
     ['while a tab is open', visitor(900), { open: true, lastAnswerAt: undefined }, 1_000, false],
     ['after an answer, with no act since', visitor(400), answeredAt(500), 1_000, false],
-    ['after an answer, with the last act at that instant', visitor(500), answeredAt(500), 1_000, false],
+    ['after an answer, with an act at its instant', visitor(500), answeredAt(500), 1_000, false],
     ['after an answer, with no act ever', visitor(undefined), answeredAt(500), 60_000, false],
     ['after an answer and an act since', visitor(600), answeredAt(500), 1_000, true],
     ['15 s after that act', visitor(600), answeredAt(500), 15_600, true],
