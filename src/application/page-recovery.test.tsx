@@ -87,6 +87,22 @@ describe('what is brought back when the engine is lost', () => {
     expect(shownPages.hasShownPage).toBe(shown);
   });
 
+  // The app's clock has long run when the engine is first lost: the grace counts from the moment
+  // the brought-back page showed, not from the clock's start.
+  it.each([
+    ['at once', 0, undefined],
+    ['just within the grace', RESTORED_PAGE_GRACE_MS - 1, undefined],
+    ['once the grace is over', RESTORED_PAGE_GRACE_MS, BASKET],
+  ])('a page brought back and lost again %s (%i ms) brings back %s', (_, shownFor, restored) => {
+    const appRanFor = 3_600_000;
+    const shownPages = pages([BASKET]);
+    shownPages.pageAfterLoss(appRanFor);
+    shownPages.newView();
+    shownPages.pageShown(BASKET, false, appRanFor + 1000);
+
+    expect(shownPages.pageAfterLoss(appRanFor + 1000 + shownFor)).toBe(restored);
+  });
+
   it('shows nothing of the last web view in a new one', () => {
     const shownPages = pages([ORDER]);
 

@@ -152,6 +152,7 @@ describe('when a sign-in may open the tab', () => {
     ['the first, long after an act', visitor(0), noTab, 60_000, true],
     ['while a tab is open', visitor(900), { open: true, lastAnswerAt: undefined }, 1_000, false],
     ['after an answer, with no act since', visitor(400), answeredAt(500), 1_000, false],
+    ['after an answer, with an act at its instant', visitor(500), answeredAt(500), 1_000, false],
     ['after an answer, with no act ever', visitor(undefined), answeredAt(500), 60_000, false],
     ['after an answer and an act since', visitor(600), answeredAt(500), 1_000, true],
     ['15 s after that act', visitor(600), answeredAt(500), 15_600, true],
@@ -242,15 +243,16 @@ describe('a sign-in, on Android with an Auth Tab', () => {
     expect(view.history).toEqual([START_URL, RETURNED]);
   });
 
-  it('loads any other link to the site that comes while the tab is open, and the return after it', async () => {
+  it('loads any other link to the site that comes while the tab is open, each time, and the return after it', async () => {
     await renderApp();
     const view = currentWebView();
     await tapSignIn(view);
 
     await andSettle(() => sendLinkToRunningApp(ACCOUNT));
+    await andSettle(() => sendLinkToRunningApp(ACCOUNT));
     await andSettle(() => returnFromAuthTab(RETURNED));
 
-    expect(view.history).toEqual([START_URL, ACCOUNT, RETURNED]);
+    expect(view.history).toEqual([START_URL, ACCOUNT, ACCOUNT, RETURNED]);
   });
 
   it('opens one tab for a page that sends the visitor to sign in as it loads', async () => {
