@@ -21,11 +21,11 @@ export const PROBE_ENDPOINTS = [
 
 /**
  * A list that reaches the bundle through the app config, where app.config.ts has checked it and
- * written it in lower case, each item once, separated by commas; none when it is not there.
+ * written it in lower case, each item once, separated by commas; an empty list it leaves out.
  */
 function listFromAppConfig(key: 'appLinkHosts' | 'signInHosts' | 'sitePermissions'): string[] {
   const value: unknown = Constants.expoConfig?.extra?.[key];
-  return typeof value === 'string' && value !== '' ? value.split(',') : [];
+  return typeof value === 'string' ? value.split(',') : [];
 }
 
 /** The hosts whose https: links open the app, the start address's first. */
