@@ -1,8 +1,10 @@
 import { AndroidConfig } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
   LAUNCHER_ACTIVITY,
+  launcherActivityFile,
   launcherActivitySource,
   withLauncherActivityEntry,
 } from './launcher-activity';
@@ -11,6 +13,12 @@ const TEMPLATE_MANIFEST = join(
   __dirname,
   '..',
   'node_modules/expo-template-bare-minimum/android/app/src/main/AndroidManifest.xml',
+);
+
+const TEMPLATE_MAIN_ACTIVITY = join(
+  __dirname,
+  '..',
+  'node_modules/expo-template-bare-minimum/android/app/src/main/java/com/helloworld/MainActivity.kt',
 );
 
 const templateManifest = () => AndroidConfig.Manifest.readAndroidManifestAsync(TEMPLATE_MANIFEST);
@@ -73,12 +81,32 @@ describe('the launcher activity in the manifest', () => {
     withLauncherActivityEntry(manifest);
 
     expect(activitiesOf(manifest)).toHaveLength(2);
-    expect(named(manifest, LAUNCHER_ACTIVITY)!.$).toEqual({
+    // Strictly: an attribute left as undefined would be written out as the text "undefined".
+    expect(named(manifest, LAUNCHER_ACTIVITY)!.$).toStrictEqual({
       'android:name': LAUNCHER_ACTIVITY,
       'android:exported': 'true',
       'android:theme': '@style/Theme.Other',
     });
     expect(named(manifest, LAUNCHER_ACTIVITY)!['intent-filter']).toEqual([LAUNCHER_FILTER]);
+  });
+
+  it("moves the launcher's filter alone, not a TV launcher's or another with the LAUNCHER category before it", async () => {
+    const manifest = await templateManifest();
+    const main = named(manifest, '.MainActivity')!;
+    const tvLauncher = {
+      action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+      category: [{ $: { 'android:name': 'android.intent.category.LEANBACK_LAUNCHER' } }],
+    };
+    const links = {
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+    };
+    main['intent-filter']!.unshift(tvLauncher, links);
+
+    withLauncherActivityEntry(manifest);
+
+    expect(named(manifest, LAUNCHER_ACTIVITY)!['intent-filter']).toEqual([LAUNCHER_FILTER]);
+    expect(named(manifest, '.MainActivity')!['intent-filter']).toEqual([tvLauncher, links]);
   });
 
   it.each([
@@ -117,5 +145,36 @@ describe("the launcher activity's source", () => {
     expect(source.startsWith('package app.velmir\n\nimport android.app.Activity\n')).toBe(true);
     expect(source).toContain('\nclass LauncherActivity : Activity() {\n');
     expect(source).toContain('startActivity(Intent(this, MainActivity::class.java))');
+  });
+
+  it("defines the class that the manifest's entry names in the main activity's package", () => {
+    expect(LAUNCHER_ACTIVITY).toMatch(/^\.\w+$/);
+    expect(launcherActivitySource('app.velmir')).toContain(
+      `\nclass ${LAUNCHER_ACTIVITY.slice(1)} : Activity() {\n`,
+    );
+  });
+});
+
+describe("the launcher activity's file", () => {
+  const mainActivity = {
+    path: TEMPLATE_MAIN_ACTIVITY,
+    language: 'kt',
+    contents: readFileSync(TEMPLATE_MAIN_ACTIVITY, 'utf8'),
+  };
+
+  it("lies beside the main activity's, in its package", () => {
+    expect(launcherActivityFile(mainActivity)).toEqual({
+      path: join(TEMPLATE_MAIN_ACTIVITY, '..', 'LauncherActivity.kt'),
+      contents: launcherActivitySource('com.helloworld'),
+    });
+  });
+
+  it.each([
+    ['in Java', { ...mainActivity, language: 'java' }],
+    ['without a package', { ...mainActivity, contents: 'class MainActivity' }],
+  ])('stops prebuild with one line for a main activity %s', (_, source) => {
+    expect(() => launcherActivityFile(source)).toThrow(
+      /^withLauncherActivity: AndroidManifest\.xml no longer has the shape/,
+    );
   });
 });

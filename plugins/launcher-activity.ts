@@ -104,21 +104,33 @@ export function withLauncherActivityEntry(androidManifest: Manifest): Manifest {
   return androidManifest;
 }
 
+/** The main activity's source file, as the config plugins' paths find it. */
+export interface SourceFile {
+  path: string;
+  language: string;
+  contents: string;
+}
+
+/** The launcher activity's source file: beside the main activity's, in its package. */
+export function launcherActivityFile(mainActivity: SourceFile): { path: string; contents: string } {
+  const packageName = /^package ([\w.]+)/m.exec(mainActivity.contents)?.[1];
+  if (mainActivity.language !== 'kt' || packageName === undefined) {
+    throw new Error(TEMPLATE_CHANGED);
+  }
+  return {
+    path: join(dirname(mainActivity.path), 'LauncherActivity.kt'),
+    contents: launcherActivitySource(packageName),
+  };
+}
+
 const withLauncherActivityFile: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     async (modConfig) => {
-      const mainActivity = await AndroidConfig.Paths.getMainActivityAsync(
-        modConfig.modRequest.projectRoot,
+      const { path, contents } = launcherActivityFile(
+        await AndroidConfig.Paths.getMainActivityAsync(modConfig.modRequest.projectRoot),
       );
-      const packageName = /^package ([\w.]+)/m.exec(mainActivity.contents)?.[1];
-      if (mainActivity.language !== 'kt' || packageName === undefined) {
-        throw new Error(TEMPLATE_CHANGED);
-      }
-      await writeFile(
-        join(dirname(mainActivity.path), 'LauncherActivity.kt'),
-        launcherActivitySource(packageName),
-      );
+      await writeFile(path, contents);
       return modConfig;
     },
   ]);
