@@ -31,3 +31,19 @@ describe('the progress of a download that the app makes', () => {
     expect([told.at(-1), size]).toEqual([[3 * MB, 3 * MB], 3 * MB]);
   });
 });
+
+describe('a copy that the app downloaded', () => {
+  it('answers with its new name once it is renamed', async () => {
+    const url = 'https://cdn.example.net/files/report.bin';
+    serveForDownload(url, { body: Buffer.from('report') });
+    const copy = await downloadSharedCopy(url, {
+      signal: new AbortController().signal,
+      onProgress: () => undefined,
+    });
+    const before = copy.name;
+
+    copy.rename('report.pdf');
+
+    expect([before, copy.name]).toEqual(['report.bin', 'report.pdf']);
+  });
+});

@@ -75,7 +75,8 @@ export interface SharedCopy extends CopyOnDisk {
 
 /** A copy of a file that the app downloaded, named as its answer named it. */
 export interface DownloadedCopy extends CopyOnDisk {
-  name: string;
+  /** The copy's name, also once it is renamed. */
+  readonly name: string;
   /** The MIME type of the name's extension; '' when it has none that the phone knows. */
   mimeType: string;
   size: number;
@@ -166,7 +167,9 @@ export async function downloadSharedCopy(
     // :278) through `decodeURIComponent` (`Paths.basename`, pathUtilities/index.ts:95-101).
     let name = file.name;
     return {
-      name,
+      get name() {
+        return name;
+      },
       mimeType: file.type ?? '',
       size: file.size,
       // The file moves within its folder, and the object's URI follows it
